@@ -1,0 +1,23 @@
+// Builds every shell (and whatever else the package ships) into its stable place.
+import { rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import { pages as shipped, testPages } from './pages.mjs'
+import { buildSettings } from './settings.mjs'
+import { pageConfig } from './vite.page.mjs'
+
+const here = resolve(import.meta.dirname, '..')
+const args = process.argv.slice(2)
+const forTests = args.includes('--test')
+const only = args.filter((a) => !a.startsWith('--'))
+const pages = forTests ? testPages : shipped
+const settings = buildSettings()
+
+for (const dir of new Set(pages.map((p) => p.outDir))) {
+  if (only.length === 0) rmSync(resolve(here, dir), { recursive: true, force: true })
+}
+for (const page of pages) {
+  if (only.length && !only.includes(page.name)) continue
+  await build(pageConfig(page, settings))
+  console.log(`built ${page.outDir}/${page.html}`)
+}

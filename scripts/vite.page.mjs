@@ -1,0 +1,85 @@
+// One Vite build per shell: an iife bundle cannot be split, and each shell must load
+// exactly one classic script so that it works opened straight from disk.
+import { resolve } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import { polyfillSource } from './polyfills.mjs'
+
+const here = resolve(import.meta.dirname, '..')
+
+/** file:// pages refuse module scripts: write a plain script at the end of body. */
+function classicScript() {
+  return {
+    name: 'kuvo-classic-script',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const scripts = []
+        html = html.replace(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g, (tag, src) => {
+          scripts.push(`<script src="${src}"></script>`)
+          return ''
+        })
+        html = html.replace(/<link\b([^>]*)\scrossorigin\b([^>]*)>/g, '<link$1$2>')
+        return html.replace('</body>', `${scripts.join('\n')}\n</body>`)
+      },
+    },
+  }
+}
+
+/** Share-tag defaults and other shell values come from the build's settings. */
+function shellSettings(settings) {
+  return {
+    name: 'kuvo-shell-settings',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/\{\{(\w+)\}\}/g, (m, key) => (key in settings ? String(settings[key]) : m)),
+    },
+  }
+}
+
+function polyfills() {
+  const id = 'virtual:polyfills'
+  return {
+    name: 'kuvo-polyfills',
+    resolveId: (source) => (source === id ? '\0' + id : null),
+    load: (source) => (source === '\0' + id ? polyfillSource() : null),
+  }
+}
+
+export function pageConfig(page, settings, extra = {}) {
+  return {
+    configFile: false,
+    root: resolve(here, page.root),
+    base: './',
+    logLevel: extra.logLevel ?? 'warn',
+    publicDir: false,
+    plugins: [shellSettings(settings), vue(), polyfills(), classicScript()],
+    resolve: { alias: { '@': resolve(here, 'src') } },
+    define: {
+      __KUVO_SETTINGS__: JSON.stringify(settings),
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: {
+      outDir: resolve(here, page.outDir),
+      emptyOutDir: false,
+      target: 'es2015',
+      modulePreload: false,
+      cssCodeSplit: false,
+      // pictures stay files with stable names, so a look at the page tells them apart
+      assetsInlineLimit: 0,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        input: resolve(here, page.root, page.html),
+        output: {
+          format: 'iife',
+          codeSplitting: false,
+          entryFileNames: `assets/${page.name}.js`,
+          assetFileNames: (info) =>
+            /\.css$/.test(info.names?.[0] ?? '') ? `assets/${page.name}.css` : 'assets/[name]-[hash][extname]',
+        },
+      },
+    },
+  }
+}

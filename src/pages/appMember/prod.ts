@@ -1,0 +1,17 @@
+import { Mivo, ebus } from '@/lib/vendor'
+import { createApp } from 'vue'
+import { createEmitter } from '@/lib/ebus'
+import { articlePrepare, connectionType, setHook, styleChange } from '@/lib/pageStart'
+import App from './App.vue'
+
+const root = createEmitter()
+createApp(App, { root }).mount('#app')
+
+setHook('__MivoAppOnPrepare', articlePrepare(Mivo, root, ebus, (r) => r))
+setHook('__MivoNotifyStyleChange', styleChange(Mivo, ebus, 'member: style change'))
+setHook('__MivoNotifyDataChange', () => console.log('member: data change'))
+setHook('__MivoNotifyUIChange', () => {
+  console.log('member: ui change')
+  ebus.emit('hidePopover')
+})
+setHook('__MivoConnectionType', connectionType(Mivo))

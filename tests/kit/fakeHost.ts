@@ -1,0 +1,164 @@
+/**
+ * A fake native host for browser tests. Installed into a page before its bundle runs, in
+ * either transport: a script message handler (as the iOS web view offers) or an injected
+ * object with `invoke` (as on Android). It records every call and answers by callback id
+ * through the page's answer globals, automatically from a script or on demand.
+ */
+import type { Page } from 'playwright-core'
+
+export interface Answer {
+  message?: string
+  results?: unknown
+}
+
+export interface ScriptedAnswer {
+  /** the answer, or a list of answers used one per call (the last one repeats) */
+  answer: Answer | Answer[]
+  /** send it as JSON text instead of an object */
+  asText?: boolean
+  /** answer through __MivoAppCallbackWithoutDelete */
+  withoutDelete?: boolean
+  /** milliseconds before the answer (0: next task) */
+  delay?: number
+}
+
+export interface FakeHostOptions {
+  transport?: 'ios' | 'android'
+  /** answers by wire name, such as "Mivo.NewsDetail.loadTheme" */
+  script?: Record<string, Answer | ScriptedAnswer>
+  /** call __MivoAppOnPrepare once the page has loaded */
+  prepare?: boolean
+}
+
+export interface HostCall {
+  method: string
+  args: Record<string, unknown>
+  /** the raw text the page handed over */
+  raw: string
+  /** which transport carried it */
+  via: 'ios' | 'android'
+  /** on the message-handler transport, the whole text posted */
+  frame?: string
+}
+
+/** Runs inside the page, before any of its scripts. */
+function hostInit(config: { transport: 'ios' | 'android'; script: Record<string, unknown>; prepare: boolean }) {
+  type Scripted = { answer: unknown; asText?: boolean; withoutDelete?: boolean; delay?: number }
+  const w = window as unknown as Record<string, any>
+  const state = {
+    calls: [] as unknown[],
+    script: config.script as Record<string, unknown>,
+    served: {} as Record<string, number>,
+  }
+  w.__host = state
+  const normalise = (s: unknown): Scripted =>
+    s && typeof s === 'object' && 'answer' in (s as object) ? (s as Scripted) : { answer: s }
+  function record(method: string, argsText: string, via: 'ios' | 'android') {
+    let args: Record<string, unknown> = {}
+    try {
+      args = JSON.parse(argsText)
+    } catch {
+      args = { __unparsed: argsText }
+    }
+    state.calls.push({ method, args, raw: argsText, via })
+    const entry = state.script[method]
+    if (entry === undefined) return
+    const s = normalise(entry)
+    const n = state.served[method] || 0
+    state.served[method] = n + 1
+    const answer = Array.isArray(s.answer) ? s.answer[Math.min(n, s.answer.length - 1)] : s.answer
+    const payload = s.asText ? JSON.stringify(answer) : answer
+    const fn = s.withoutDelete ? '__MivoAppCallbackWithoutDelete' : '__MivoAppCallback'
+    setTimeout(() => w[fn](args.callbackId, payload), s.delay || 0)
+  }
+  if (config.transport === 'ios') {
+    w.webkit = {
+      messageHandlers: {
+        __MivoJsBridge: {
+          postMessage(text: string) {
+            let msg: { methodName?: string; args?: unknown } = {}
+            try {
+              msg = JSON.parse(text)
+            } catch {
+              // recorded as it came
+            }
+            record(String(msg.methodName), JSON.stringify(msg.args ?? null), 'ios')
+            ;(state.calls[state.calls.length - 1] as { frame?: string }).frame = text
+          },
+        },
+      },
+    }
+  } else {
+    w.__MivoJsBridge = {
+      invoke(method: string, argsText: string) {
+        record(method, argsText, 'android')
+      },
+    }
+  }
+  if (config.prepare) {
+    window.addEventListener('load', () => setTimeout(() => w.__MivoAppOnPrepare(), 0))
+  }
+}
+
+export async function installFakeHost(page: Page, opts: FakeHostOptions = {}): Promise<void> {
+  await page.addInitScript(hostInit, {
+    transport: opts.transport ?? 'ios',
+    script: (opts.script ?? {}) as Record<string, unknown>,
+    prepare: opts.prepare ?? false,
+  })
+}
+
+/** Node-side handle on the fake host of one page. */
+export class FakeHost {
+  constructor(readonly page: Page) {}
+
+  calls(): Promise<HostCall[]> {
+    return this.page.evaluate(() => (window as any).__host.calls)
+  }
+
+  async methods(): Promise<string[]> {
+    return (await this.calls()).map((c) => c.method)
+  }
+
+  /** Waits until a call of this wire name has been made (the n-th, from 1) and returns it. */
+  async waitForCall(method: string, nth = 1, timeout = 5000): Promise<HostCall> {
+    await this.page.waitForFunction(
+      ({ method, nth }) => (window as any).__host.calls.filter((c: HostCall) => c.method === method).length >= nth,
+      { method, nth },
+      { timeout },
+    )
+    const calls = (await this.calls()).filter((c) => c.method === method)
+    return calls[nth - 1]
+  }
+
+  /** Sets or replaces the scripted answer of a wire name. */
+  script(method: string, answer: Answer | ScriptedAnswer): Promise<void> {
+    return this.page.evaluate(({ method, answer }) => {
+      ;(window as any).__host.script[method] = answer
+    }, { method, answer })
+  }
+
+  /** Answers one callback id by hand. */
+  answer(id: string | number, answer: unknown, opts: { asText?: boolean; withoutDelete?: boolean } = {}): Promise<void> {
+    return this.page.evaluate(
+      ({ id, answer, asText, withoutDelete }) => {
+        const w = window as any
+        w[withoutDelete ? '__MivoAppCallbackWithoutDelete' : '__MivoAppCallback'](id, asText ? JSON.stringify(answer) : answer)
+      },
+      { id, answer, asText: !!opts.asText, withoutDelete: !!opts.withoutDelete },
+    )
+  }
+
+  /** Calls a global hook of the page, as the host does by evaluating script. */
+  hook(name: string, arg?: unknown): Promise<unknown> {
+    return this.page.evaluate(({ name, arg }) => (window as any)[name](arg), { name, arg })
+  }
+
+  prepare(): Promise<unknown> {
+    return this.hook('__MivoAppOnPrepare')
+  }
+}
+
+/** Common answers. */
+export const ok = (data?: unknown): Answer => ({ message: 'success', results: { data } })
+export const fail = (data?: unknown): Answer => ({ message: 'fail', results: { data } })
