@@ -15,7 +15,7 @@ function classicScript() {
       order: 'post',
       handler(html) {
         const scripts = []
-        html = html.replace(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g, (tag, src) => {
+        html = html.replace(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g, (_tag, src) => {
           scripts.push(`<script src="${src}"></script>`)
           return ''
         })

@@ -15,7 +15,7 @@ function emitPlatforms(bus: Emitter) {
 }
 
 /** The record answer: prepared, stamped with the theme, handed to the root. */
-function onRecord(mivo: MivoA, root: Emitter, theme: string | undefined, prepare: Prepare, after?: () => void) {
+function onRecord(root: Emitter, theme: string | undefined, prepare: Prepare, after?: () => void) {
   return (r: Results<unknown>) => {
     const data = r?.data
     if (data === null || typeof data !== 'object') {
@@ -38,7 +38,7 @@ export function articlePrepare(mivo: MivoA, root: Emitter, bus: Emitter, prepare
     mivo.NewsDetail.loadTheme((t) => {
       const theme = themeOf(t)
       mivo.NewsDetail.loadData(
-        onRecord(mivo, root, theme, prepare, () => mivo.NewsDetail.dismissPlatform(emitPlatforms(bus), undefined, {})),
+        onRecord(root, theme, prepare, () => mivo.NewsDetail.dismissPlatform(emitPlatforms(bus), undefined, {})),
         onRecordFail(root),
       )
     })
@@ -49,7 +49,7 @@ export function articlePrepare(mivo: MivoA, root: Emitter, bus: Emitter, prepare
 export function livePrepare(mivo: MivoA, root: Emitter, bus: Emitter, prepare: Prepare): () => void {
   return () => {
     mivo.NewsDetail.loadTheme(
-      (t) => mivo.NewsDetail.loadData(onRecord(mivo, root, themeOf(t), prepare), onRecordFail(root)),
+      (t) => mivo.NewsDetail.loadData(onRecord(root, themeOf(t), prepare), onRecordFail(root)),
       (r) => console.warn('loadTheme failed', r),
     )
     mivo.NewsDetail.dismissPlatform(emitPlatforms(bus), (r) => console.warn('dismissPlatform failed', r))

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url'
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
 import { type FakeHostOptions, FakeHost, installFakeHost } from './fakeHost'
 
-export const repoRoot = resolve(__dirname, '../..')
+export const repoRoot = resolve(import.meta.dirname, '../..')
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
-const alias = { '@': resolve(__dirname, 'src') }
+const alias = { '@': resolve(import.meta.dirname, 'src') }
 const define = { __KUVO_SETTINGS__: 'undefined' }
 
 export default defineConfig({

@@ -1,0 +1,61 @@
+/**
+ * GET over the browser's fetch. Every query value is encoded here, so callers never build
+ * a query by hand. A rejection means "no data": network error, non-2xx status, a body that
+ * is not JSON.
+ */
+export type Query = Record<string, string | number | boolean | undefined | null>
+
+export interface GetOptions {
+  query?: Query
+  headers?: Record<string, string>
+}
+
+/** https://host + path + encoded query; path segments from data must be encoded by the caller with `segment`. */
+export function buildUrl(host: string, path: string, query?: Query): string {
+  let url = 'https://' + host + path
+  if (query) {
+    const parts: string[] = []
+    for (const key of Object.keys(query)) {
+      const v = query[key]
+      if (v === undefined || v === null) continue
+      parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(String(v)))
+    }
+    if (parts.length) url += (url.indexOf('?') === -1 ? '?' : '&') + parts.join('&')
+  }
+  return url
+}
+
+/** One path segment taken from data (an id, a code). */
+export const segment = (value: unknown): string => encodeURIComponent(String(value))
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message)
+  }
+}
+
+export async function getJSON<T = unknown>(host: string, path: string, opts: GetOptions = {}): Promise<T> {
+  const url = buildUrl(host, path, opts.query)
+  let res: Response
+  try {
+    res = await fetch(url, { method: 'GET', headers: opts.headers })
+  } catch (e) {
+    throw new HttpError('network error for ' + url + ': ' + String(e))
+  }
+  if (!res.ok) throw new HttpError('status ' + res.status + ' for ' + url, res.status)
+  const text = await res.text()
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    throw new HttpError('not JSON from ' + url, res.status)
+  }
+}
+
+/** The headers the indicator, analysis and related-entries requests carry. */
+export const platformHeaders: Readonly<Record<string, string>> = Object.freeze({
+  'X-Client-Type': 'mweb',
+  'X-Torvel-Platform': 'kuvo-platform',
+})

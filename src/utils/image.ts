@@ -1,0 +1,89 @@
+/**
+ * Image-address helpers and the sizing of fixed-ratio picture boxes in article text.
+ */
+
+/** Everything before the first "?" (the whole text when there is none). */
+export function stripQuery(url: string): string {
+  const q = url.indexOf('?')
+  return q === -1 ? url : url.slice(0, q)
+}
+
+/** Whole-number part of a size as its decimal text reads: 70.9 gives 70. */
+function wholePart(n: unknown): string {
+  const text = String(n)
+  const dot = text.indexOf('.')
+  return dot === -1 ? text : text.slice(0, dot)
+}
+
+/** Asks the image host for a crop of width by height pixels; an earlier query is dropped. */
+export function cropImageUrl(url?: string | null, width: number | string = 30, height: number | string = 30): string {
+  if (!url) return ''
+  return stripQuery(String(url)) + '?imageView2/1/w/' + wholePart(width) + '/h/' + wholePart(height)
+}
+
+/** The web view cannot show every WebP the image host serves: such an address loses its query. */
+export function removeWebP(url: string): string
+export function removeWebP(url?: string | null): string | null | undefined
+export function removeWebP(url?: string | null): string | null | undefined {
+  if (url && String(url).indexOf('tp=webp') !== -1) return stripQuery(String(url))
+  return url
+}
+
+/**
+ * Sizes every `KuvoImageContainer` box of the document to the screen width (less the page
+ * margins) at the ratio of its `width` and `height` attributes, marking it `handled` (the
+ * style sheets keep unhandled boxes hidden) and `smallKuvoImage` when it ends up under 35 px.
+ */
+export function setImageDimension(doc: Document = document): void {
+  const pictureWidth = doc.documentElement.clientWidth - 40
+  const boxes = doc.getElementsByClassName('KuvoImageContainer')
+  for (let i = 0; i < boxes.length; i++) {
+    const box = boxes[i] as HTMLElement
+    const w = parseInt(box.getAttribute('width') || '', 10)
+    const h = parseInt(box.getAttribute('height') || '', 10)
+    const boxHeight = (pictureWidth * h) / w
+    if (Number.isFinite(boxHeight) && w > 0) {
+      if (boxHeight < 35) box.classList.add('smallKuvoImage')
+      box.style.height = boxHeight + 'px'
+    } else {
+      // no usable size: leave the height to the style sheets, but show the box all the same
+      console.warn('picture box without a usable size', box.getAttribute('width'), box.getAttribute('height'))
+    }
+    box.classList.add('handled')
+  }
+}
+
+let inertDoc: Document | null = null
+
+/**
+ * A document with no browsing context: nothing parsed into it loads or runs. A textarea's
+ * content is raw text to the parser, so only character references are decoded in it.
+ */
+function decoderArea(): HTMLTextAreaElement | null {
+  if (typeof DOMParser === 'undefined') return null
+  if (!inertDoc) inertDoc = new DOMParser().parseFromString('<!DOCTYPE html><title></title>', 'text/html')
+  return inertDoc.createElement('textarea')
+}
+
+const basicEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+/** Without a DOM (node tools): the character references image sources actually carry. */
+function decodeBasic(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (m, ref: string) => {
+    if (ref.charAt(0) === '#') {
+      const code = ref.charAt(1) === 'x' || ref.charAt(1) === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10)
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : m
+    }
+    const named = basicEntities[ref.toLowerCase()]
+    return named === undefined ? m : named
+  })
+}
+
+/** Undoes HTML character references in a picture source ("&amp;" gives "&"); nothing for no source. */
+export function unEscapeImageSrc(src?: string | null): string | undefined {
+  if (!src) return undefined
+  const area = decoderArea()
+  if (!area) return decodeBasic(src)
+  area.innerHTML = src
+  return area.value
+}

@@ -1,0 +1,165 @@
+/**
+ * The five shells as the app team ships them: one classic script each, relative paths,
+ * ES2015 syntax, head tags in order, and a start-up that answers the host as its page does.
+ */
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { parse } from 'acorn'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launch, openPage, repoRoot } from '../kit/browser'
+import { ok } from '../kit/fakeHost'
+import defaults from '../../src/settings.defaults.json'
+
+const slogan = '快速、精准、深入的全球财经资讯和市场行情。'
+const siteRoot = `http://${defaults.siteHost}`
+const defaultPicture = `https://${defaults.imageCdnHost}/8f/29/39/clipboard-image.png`
+const articleHead = [
+  'meta charset=utf-8',
+  'meta http-equiv=X-UA-Compatible chrome=1',
+  'meta format-detection telephone=no',
+  "meta http-equiv=Content-Security-Policy default-src * 'unsafe-inline' 'unsafe-eval' data: mediastream: blob: filesystem:",
+  'meta viewport width=device-width,initial-scale=1,user-scalable=no',
+]
+const shareTags = (title: string, vip: boolean, picture: string) => [
+  `meta kuvo-share-url ${siteRoot}`,
+  `meta kuvo-share-title ${title}`,
+  `meta kuvo-share-content ${slogan}`,
+  ...(vip ? ['meta kuvo-share-vip false'] : []),
+  `link kuvo-share-image ${picture}`,
+]
+
+const shells = [
+  {
+    file: 'dist/appMember.html',
+    bundle: './assets/appMember.js',
+    htmlClass: '#{theme}',
+    bodyClass: '#{theme} #{assets-theme}',
+    head: [...articleHead, ...shareTags('Norvane', true, defaultPicture), 'script inline'],
+    start: ['Mivo.Load.loadTextFont', 'Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.loadData', 'Mivo.NewsDetail.dismissPlatform'],
+  },
+  {
+    file: 'dist/appNode.html',
+    bundle: './assets/appNode.js',
+    htmlClass: '#{theme}',
+    bodyClass: '#{theme} #{assets-theme}',
+    head: [...articleHead, ...shareTags('Norvane', true, defaultPicture), 'script inline'],
+    start: ['Mivo.Load.loadTextFont', 'Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.loadData', 'Mivo.NewsDetail.dismissPlatform'],
+  },
+  {
+    file: 'dist/appLiveNode.html',
+    bundle: './assets/appLiveNode.js',
+    htmlClass: '#{theme}',
+    bodyClass: null,
+    head: [...articleHead, ...shareTags('Norva实时快讯', false, '')],
+    start: ['Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.dismissPlatform', 'Mivo.Load.loadTextFont', 'Mivo.NewsDetail.loadData'],
+  },
+  {
+    file: 'dist/appBaike.html',
+    bundle: './assets/appBaike.js',
+    htmlClass: '#{theme}',
+    bodyClass: '#{theme} #{assets-theme}',
+    head: [...articleHead, ...shareTags('Norvane', false, defaultPicture)],
+    start: ['Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.dismissPlatform', 'Mivo.Load.loadTextFont', 'Mivo.NewsDetail.loadData'],
+  },
+  {
+    file: 'paidnode/dist/index.html',
+    bundle: './assets/index.js',
+    htmlClass: null,
+    bodyClass: '#{theme}',
+    head: [
+      'meta charset=UTF-8',
+      'meta viewport user-scalable=no,initial-scale=1,maximum-scale=1,minimum-scale=1,width=device-width',
+      'meta http-equiv=X-UA-Compatible ie=edge',
+      'meta format-detection telephone=no',
+      'title Norvane',
+      ...shareTags('Norvane', false, defaultPicture),
+    ],
+    start: ['Mivo.PaidMedia.init', 'Mivo.Load.loadTextFont'],
+  },
+]
+
+const scriptedHost = {
+  'Mivo.NewsDetail.loadTheme': ok({ theme: 'day' }),
+  'Mivo.NewsDetail.loadData': ok({ id: 1, title: 't', content: '' }),
+  'Mivo.NewsDetail.dismissPlatform': ok(['WX']),
+  'Mivo.PaidMedia.init': ok({ id: 1, title: 't' }),
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe.each(shells)('$file', (shell) => {
+  const html = readFileSync(resolve(repoRoot, shell.file), 'utf8')
+
+  it('loads exactly one classic script, by a relative path, at the end of body', () => {
+    const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1])
+    const external = scripts.filter((a) => /\bsrc=/.test(a))
+    expect(external).toEqual([` src="${shell.bundle}"`])
+    expect(html).not.toMatch(/type="module"|crossorigin/)
+    expect(html).toMatch(/<div id="app"><\/div>\s*<script src="[^"]+"><\/script>\s*<\/body>/)
+    for (const m of html.matchAll(/(?:src|href)="([^"]*)"/g)) {
+      if (/^https?:/.test(m[1]) || m[1] === '') continue
+      expect(m[1]).toMatch(/^\.\//)
+    }
+  })
+
+  it('has a bundle in ES2015 syntax', () => {
+    const js = readFileSync(resolve(repoRoot, shell.file, '..', shell.bundle), 'utf8')
+    expect(() => parse(js, { ecmaVersion: 2015, sourceType: 'script' })).not.toThrow()
+  })
+
+  it('opens from disk with its head tags and class tokens', async () => {
+    const { page, context, errors } = await openPage(browser, shell.file)
+    try {
+      const found = await page.evaluate(() => {
+        const out: string[] = []
+        for (const el of Array.from(document.head.children)) {
+          const tag = el.tagName.toLowerCase()
+          const a = (n: string) => el.getAttribute(n)
+          if (tag === 'meta' && a('charset')) out.push(`meta charset=${a('charset')}`)
+          else if (tag === 'meta' && a('http-equiv')) out.push(`meta http-equiv=${a('http-equiv')} ${a('content')}`)
+          else if (tag === 'meta') out.push(`meta ${a('name')} ${a('content')}`)
+          else if (tag === 'link') out.push(`link ${a('rel')} ${a('href')}`)
+          else if (tag === 'title') out.push(`title ${el.textContent}`)
+          else if (tag === 'script') out.push(a('src') ? `script ${a('src')}` : 'script inline')
+          else out.push(tag)
+        }
+        return {
+          head: out,
+          htmlClass: document.documentElement.getAttribute('class'),
+          bodyClass: document.body.getAttribute('class'),
+          app: document.getElementById('app')?.outerHTML ?? null,
+        }
+      })
+      expect(found.head).toEqual(shell.head)
+      expect(found.htmlClass).toBe(shell.htmlClass)
+      expect(found.bodyClass).toBe(shell.bodyClass)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each(['ios', 'android'] as const)('answers __MivoAppOnPrepare in its order (%s)', async (transport) => {
+    const { page, context, host, errors } = await openPage(browser, shell.file, { transport, script: scriptedHost })
+    try {
+      expect(await host.calls()).toEqual([])
+      await host.prepare()
+      await host.waitForCall(shell.start[shell.start.length - 1])
+      const calls = await host.calls()
+      expect(calls.map((c) => [c.method, c.args.callbackId, c.via])).toEqual(
+        shell.start.map((m, i) => [m, String(i + 1), transport]),
+      )
+      await page.waitForTimeout(50)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
