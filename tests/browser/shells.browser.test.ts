@@ -146,6 +146,23 @@ describe.each(shells)('$file', (shell) => {
     }
   })
 
+  it('brings what an old web view lacks before the page code runs', async () => {
+    const { page, context } = await openPage(browser, shell.file)
+    try {
+      // an engine without these, as Chrome 61 and iOS 11 are
+      await page.addInitScript(() => {
+        delete (Array.prototype as any).flat
+        delete (Object as any).fromEntries
+        delete (Promise.prototype as any).finally
+      })
+      await page.reload()
+      const has = await page.evaluate(() => [typeof [].flat, typeof (Object as any).fromEntries, typeof Promise.prototype.finally])
+      expect(has).toEqual(['function', 'function', 'function'])
+    } finally {
+      await context.close()
+    }
+  })
+
   it.each(['ios', 'android'] as const)('answers __MivoAppOnPrepare in its order (%s)', async (transport) => {
     const { page, context, host, errors } = await openPage(browser, shell.file, { transport, script: scriptedHost })
     try {
