@@ -8,6 +8,8 @@
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 
 const require = createRequire(import.meta.url)
 const here = resolve(import.meta.dirname, '..')
@@ -27,6 +29,11 @@ try {
 } catch (err) {
   tulindWhy = err instanceof Error ? err.message.split('\n')[0] : String(err)
 }
+
+// A full collection before each timed run, so that no run pays for the garbage of the one
+// before it (the same for every library); the collector itself is not what is measured.
+setFlagsFromString('--expose-gc')
+const collect = runInNewContext('gc')
 
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0)
 if (sizes.length === 0) sizes.push(1e4, 1e5, 1e6)
@@ -174,6 +181,7 @@ function measure(run, data, n) {
   let best = Number.POSITIVE_INFINITY
   let spent = 0
   for (let r = 0; r < maxRuns && (r < 3 || spent < budgetNs); r++) {
+    collect()
     const t0 = process.hrtime.bigint()
     const out = run(data)
     const ns = Number(process.hrtime.bigint() - t0)
@@ -231,11 +239,12 @@ for (const n of sizes) {
 if (sizes.length > 1) {
   const lo = sizes[0]
   const hi = sizes[sizes.length - 1]
-  console.log(`\nour growth from ${lo.toLocaleString('en-US')} to ${hi.toLocaleString('en-US')} ticks (linear: ${hi / lo}x)`)
+  console.log(`\nhow our time grows with the ticks (linear: time x${hi / lo} from ${lo.toLocaleString('en-US')} to ${hi.toLocaleString('en-US')})`)
   for (const op of Object.keys(contenders)) {
     const t = times[op].ours
-    const perTick = sizes.map((n) => `${(t[n] / n).toFixed(1)} ns/tick`).join(', ')
-    console.log(`${padEnd(op, 6)} time x${(t[hi] / t[lo]).toFixed(1)}   (${perTick})`)
+    const steps = sizes.slice(1).map((n, i) => `x${(t[n] / t[sizes[i]]).toFixed(1)} for x${n / sizes[i]} ticks`).join(', ')
+    const perTick = sizes.map((n) => (t[n] / n).toFixed(1)).join(' / ')
+    console.log(`${padEnd(op, 6)} time x${(t[hi] / t[lo]).toFixed(1)}   (${steps}; ${perTick} ns per tick)`)
   }
 }
 

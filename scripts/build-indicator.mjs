@@ -5,7 +5,8 @@
 // opened from file://. Rolldown bundles (unminified: the indicator arithmetic is bit-exact
 // and its order must survive the build), TypeScript lowers the syntax to ES5.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { rolldown } from 'rolldown'
 import ts from 'typescript'
 
@@ -59,7 +60,7 @@ export const indicatorFiles = {
   pageScript: 'assets/hostInteraction.js',
 }
 
-export async function buildIndicator({ outDir = resolve(here, 'dist') } = {}) {
+export async function buildIndicator({ outDir = resolve(here, 'dist'), quiet = false } = {}) {
   const library =
     '/* Indicator: OBV, MACD, KDJ, BOLL, RSI for the native chart. */\n' +
     toEs5(await bundle('library.ts', { name: 'Indicator', exports: 'default' }), 'indicator.js')
@@ -70,7 +71,10 @@ export async function buildIndicator({ outDir = resolve(here, 'dist') } = {}) {
   writeFileSync(resolve(outDir, indicatorFiles.library), library)
   writeFileSync(resolve(outDir, indicatorFiles.pageScript), pageScript)
   copyFileSync(resolve(src, 'hostInteraction.html'), resolve(outDir, indicatorFiles.page))
-  console.log(`built dist/${indicatorFiles.library}, dist/${indicatorFiles.page}`)
+  if (!quiet) {
+    const at = relative(here, outDir) || '.'
+    console.log(`built ${at}/${indicatorFiles.library}, ${at}/${indicatorFiles.page}`)
+  }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await buildIndicator()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await buildIndicator()

@@ -21,3 +21,6 @@ for (const page of pages) {
   await build(pageConfig(page, settings))
   console.log(`built ${page.outDir}/${page.html}`)
 }
+if (!forTests && (only.length === 0 || only.includes('indicator'))) {
+  await (await import('./build-indicator.mjs')).buildIndicator()
+}

@@ -35,7 +35,7 @@ export interface BollResult {
   lower: number[]
 }
 
-/** The three lists are absent (undefined, not empty) for an empty input: the chart tells "no data" by that. */
+/** For an empty input the three members hold nothing (not empty lists), as the chart has always received it. */
 export interface RsiResult {
   rsi6: number[] | undefined
   rsi12: number[] | undefined
@@ -46,7 +46,7 @@ const KDJ_WINDOW = 9
 const BOLL_PERIOD = 20
 /** The value the chart reads as "no band yet"; a number so that every entry has one type. */
 const BOLL_FILL = -1
-/** Taken as doubles before they multiply: K of a flat start is 49.99999999999999, not 50. */
+/** Taken as doubles before they multiply: an RSV of 50 at the first tick gives K 49.99999999999999, not 50. */
 const TWO_THIRDS = 2 / 3
 const ONE_THIRD = 1 / 3
 
