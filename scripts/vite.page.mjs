@@ -46,6 +46,22 @@ function polyfills() {
   }
 }
 
+/**
+ * DOMPurify's module body builds its sanitiser, which the bundler must take for a side
+ * effect; it has none we need, so a page that never sanitises (or only imports a size
+ * helper from the same module) does not carry it.
+ */
+function pureSanitizer() {
+  return {
+    name: 'kuvo-pure-sanitizer',
+    async resolveId(source, importer, options) {
+      if (source !== 'dompurify') return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && { ...resolved, moduleSideEffects: false }
+    },
+  }
+}
+
 export function pageConfig(page, settings, extra = {}) {
   return {
     configFile: false,
@@ -53,7 +69,7 @@ export function pageConfig(page, settings, extra = {}) {
     base: './',
     logLevel: extra.logLevel ?? 'warn',
     publicDir: false,
-    plugins: [shellSettings(settings), vue(), polyfills(), classicScript()],
+    plugins: [shellSettings(settings), vue(), polyfills(), pureSanitizer(), classicScript()],
     resolve: { alias: { '@': resolve(here, 'src') } },
     define: {
       __KUVO_SETTINGS__: JSON.stringify(settings),

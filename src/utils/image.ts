@@ -1,6 +1,7 @@
 /**
  * Image-address helpers and the sizing of fixed-ratio picture boxes in article text.
  */
+import { inertDocument } from './inert'
 
 /** Everything before the first "?" (the whole text when there is none). */
 export function stripQuery(url: string): string {
@@ -53,16 +54,10 @@ export function setImageDimension(doc: Document = document): void {
   }
 }
 
-let inertDoc: Document | null = null
-
-/**
- * A document with no browsing context: nothing parsed into it loads or runs. A textarea's
- * content is raw text to the parser, so only character references are decoded in it.
- */
+/** A textarea's content is raw text to the parser: only character references are decoded in it. */
 function decoderArea(): HTMLTextAreaElement | null {
-  if (typeof DOMParser === 'undefined') return null
-  if (!inertDoc) inertDoc = new DOMParser().parseFromString('<!DOCTYPE html><title></title>', 'text/html')
-  return inertDoc.createElement('textarea')
+  const doc = inertDocument()
+  return doc ? doc.createElement('textarea') : null
 }
 
 const basicEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
@@ -84,6 +79,7 @@ export function unEscapeImageSrc(src?: string | null): string | undefined {
   if (!src) return undefined
   const area = decoderArea()
   if (!area) return decodeBasic(src)
-  area.innerHTML = src
+  // with every "<" escaped the parser can only decode references: no tag can form
+  area.innerHTML = src.replace(/</g, () => '&lt;')
   return area.value
 }

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { contentLengthOf, docTypeOf, isWebAddress } from './docType'
+
+describe('docTypeOf', () => {
+  it.each([
+    ['https://f.example/files/report.pdf', 'pdf'],
+    ['https://f.example/files/data.XLS?x=1', 'XLS'],
+    ['https://f.example/a.b.c#part', 'c'],
+    ['https://f.example/files/report.pdf?name=b.docx', 'pdf'],
+    ['https://f.example/download?id=5', 'xlsx'],
+    ['https://f.example/files/report.doc-x', 'xlsx'],
+    ['https://f.example/files/v2.DOCX#p=1', 'DOCX'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s is %j', (uri, type) => {
+    expect(docTypeOf(uri)).toBe(type)
+  })
+})
+
+describe('contentLengthOf', () => {
+  it.each([
+    [{ 'Content-Length': ['1536'] }, 1536],
+    [{ 'Content-Length': ['0', '9'] }, 0],
+    [{ 'Content-Length': [' 52340 '] }, 52340],
+    [{ 'Content-Length': [2048] }, 2048],
+    [{ 'Content-Length': ['12abc'] }, undefined],
+    [{ 'Content-Length': ['-5'] }, undefined],
+    [{ 'Content-Length': ['1.5'] }, undefined],
+    [{ 'Content-Length': [] }, undefined],
+    [{ 'Content-Length': '1536' }, undefined],
+    [{ 'content-length': ['1536'] }, undefined],
+    [{}, undefined],
+    [null, undefined],
+  ])('%j gives %s', (data, bytes) => {
+    expect(contentLengthOf(data)).toBe(bytes)
+  })
+})
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://f.example/a.pdf', true],
+    ['HTTP://f.example/a.pdf', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['file:///etc/passwd', false],
+    ['//f.example/a.pdf', false],
+    ['/files/a.pdf', false],
+    ['', false],
+  ])('%j: %s', (uri, web) => {
+    expect(isWebAddress(uri)).toBe(web)
+  })
+})

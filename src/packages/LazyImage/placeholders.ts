@@ -1,0 +1,30 @@
+import { pictures } from '@/image'
+
+/** The starting and the failure picture for a look and a `from`. */
+export function placeholderFor(theme: unknown, from: unknown, failed: boolean): string {
+  const night = theme === 'night'
+  if (from === 'live') {
+    if (failed) return night ? pictures.defaultBannerDownload : pictures.defaultBannerDownloadDay
+    return night ? pictures.defaultBanner : pictures.defaultBannerDay
+  }
+  if (failed) return night ? pictures.defaultArticleDownload : pictures.defaultArticleDownloadDay
+  return night ? pictures.defaultArticle : pictures.defaultArticleDay
+}
+
+const failurePictures: readonly string[] = [
+  pictures.defaultArticleDownload,
+  pictures.defaultArticleDownloadDay,
+  pictures.defaultBannerDownload,
+  pictures.defaultBannerDownloadDay,
+]
+
+export const isFailurePicture = (src: string): boolean => failurePictures.indexOf(src) !== -1
+
+/** The address a tap on a failed picture loads: its first "kuvoimg=0" made "kuvoimg=1". */
+export const retryAddress = (source: string): string => source.replace('kuvoimg=0', 'kuvoimg=1')
+
+/** Box height for a measured width and the stated picture size; NaN when the ratio is unknown. */
+export function boxHeight(clientWidth: number, width: unknown, height: unknown): number {
+  if (typeof width !== 'number' || typeof height !== 'number' || width === 0) return Number.NaN
+  return (clientWidth / width) * height
+}

@@ -1,0 +1,123 @@
+/** Figures of the quotes chips: where they come from and how a chip reads. */
+import { getJSON, segment } from '@/lib/http'
+import { settings } from '@/settings'
+
+export type QuoteRecord = Record<string, any>
+
+/** ".FD", upper case, marks a fund code; everything else is a stock code. */
+export const isFundCode = (code: string): boolean => typeof code === 'string' && code.slice(-3) === '.FD'
+
+const isSet = (record: unknown): boolean =>
+  !!record && typeof record === 'object' && Object.keys(record as object).length > 0
+
+interface StockAnswer {
+  data?: { fields?: unknown; snapshot?: Record<string, unknown> } | null
+}
+
+/**
+ * The stock records of one snapshot answer, by code, in the order asked; null when the
+ * answer is unusable (no snapshot, or rows without the field names to read them by).
+ */
+export function stockRecords(answer: StockAnswer | null | undefined, stocks: string[]): Record<string, QuoteRecord> | null {
+  const data = answer?.data
+  const snapshot = data?.snapshot
+  if (!snapshot || typeof snapshot !== 'object') return null
+  const fields = data.fields
+  const out: Record<string, QuoteRecord> = {}
+  for (const code of stocks) {
+    if (!Object.prototype.hasOwnProperty.call(snapshot, code)) continue
+    const row = snapshot[code]
+    if (!Array.isArray(fields)) return null
+    if (!Array.isArray(row)) {
+      console.warn('quotes: unreadable row for ' + code)
+      continue
+    }
+    const record: QuoteRecord = {}
+    for (let i = 0; i < fields.length; i++) record[String(fields[i])] = row[i]
+    out[code] = record
+  }
+  return out
+}
+
+/**
+ * Loads the figures of `codes` into `store`: the stocks in one request, then each fund in
+ * its own. When the stock request fails nothing is stored and no fund is asked for.
+ */
+export async function loadQuotes(codes: readonly string[], store: (code: string, record: QuoteRecord) => void): Promise<void> {
+  const list = Array.isArray(codes) ? codes.filter((c) => typeof c === 'string') : []
+  const stocks = list.filter((c) => !isFundCode(c))
+  const funds = list.filter(isFundCode)
+  if (stocks.length) {
+    let records: Record<string, QuoteRecord> | null = null
+    try {
+      const answer = await getJSON<StockAnswer>(settings.marketDataHost, '/market/real', {
+        query: { prod_code: stocks.join(','), fields: 'prod_name,px_change_rate' },
+      })
+      records = stockRecords(answer, stocks)
+    } catch (e) {
+      console.warn('quotes: stock figures unavailable', e)
+      return
+    }
+    if (!records) {
+      console.warn('quotes: stock answer without a readable snapshot')
+      return
+    }
+    for (const code of stocks) if (records[code]) store(code, records[code])
+  }
+  await Promise.all(
+    funds.map(async (code) => {
+      try {
+        const answer = await getJSON<{ data?: QuoteRecord | null }>(settings.marketDataHost, '/fund_portfolio/home/profit', {
+          query: { code },
+        })
+        if (answer && isSet(answer.data)) store(code, answer.data as QuoteRecord)
+      } catch (e) {
+        console.warn('quotes: fund figures unavailable for ' + code, e)
+      }
+    }),
+  )
+}
+
+export interface Chip {
+  code: string
+  fund: boolean
+  name: string
+  /** "+1.23%", "-0.50%"; "--" without a usable rate */
+  rate: string
+  negative: boolean
+  href: string
+}
+
+function rateOf(code: string, record: QuoteRecord): unknown {
+  if (!isFundCode(code)) return record.px_change_rate
+  const kind = record.is_monetary_fund ? record.monetary_fund : record.other_fund
+  return kind && typeof kind === 'object' ? kind.daily : undefined
+}
+
+/** How the chip of one code reads, and where a tap on it leads. */
+export function chipOf(code: string, record: QuoteRecord): Chip {
+  const fund = isFundCode(code)
+  const nameValue = fund ? record.name : record.prod_name
+  const raw = rateOf(code, record)
+  const value = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
+  let rate = '--'
+  let negative = false
+  if (Number.isFinite(value)) {
+    let text = value.toFixed(2)
+    // a fall too small to show is written as no change, not as "-0.00"
+    if (Number(text) === 0) text = text.replace('-', '')
+    negative = Number(text) < 0
+    rate = (negative ? '' : '+') + text + '%'
+  } else {
+    console.warn('quotes: no rate for ' + code)
+  }
+  const site = 'https://' + settings.siteHost
+  return {
+    code,
+    fund,
+    name: nameValue === null || nameValue === undefined ? '' : String(nameValue),
+    rate,
+    negative,
+    href: fund ? site + '/fund/detail/' + segment(code.slice(0, -3)) : site + '/markets/mdc/' + segment(code),
+  }
+}

@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/settings'
+
+const flags = vi.hoisted(() => ({ kuvoVipApp: false }))
+vi.mock('@/lib/is', () => ({ is: flags, isTest: false, isCnTraditional: false }))
+
+import { changeLiveMeta, changeMeta, fetchMetaConfig, resetMetaConfig } from './meta'
+
+const SHELL_HEAD = `
+  <meta name="kuvo-share-url" content="http://${settings.siteHost}">
+  <meta name="kuvo-share-title" content="Norvane">
+  <meta name="kuvo-share-content" content="slogan">
+  <meta name="kuvo-share-vip" content="false">
+  <link rel="kuvo-share-image" href="https://${settings.imageCdnHost}/8f/29/39/clipboard-image.png">`
+
+function tags() {
+  const meta = (n: string) => document.head.querySelector(`meta[name="${n}"]`)?.getAttribute('content')
+  return {
+    url: meta('kuvo-share-url'),
+    title: meta('kuvo-share-title'),
+    content: meta('kuvo-share-content'),
+    vip: meta('kuvo-share-vip'),
+    image: document.head.querySelector('link[rel="kuvo-share-image"]')?.getAttribute('href'),
+  }
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  document.head.innerHTML = SHELL_HEAD
+  resetMetaConfig()
+  flags.kuvoVipApp = false
+  fetchMock = vi.fn(async () => json({}, 500))
+  vi.stubGlobal('fetch', fetchMock)
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+const article = {
+  id: 3712345,
+  title: '标题 "quoted" & <b>',
+  image_uri: 'https://img.x/cover.png',
+  content_short: '<p>摘要</p>',
+  is_vip: true,
+  related_themes: [{ title: '新能源', is_priced: false }, { title: '付费', is_priced: true }],
+}
+const site = 'https://' + settings.siteHost
+
+describe('changeMeta', () => {
+  it('falls back to the record when there is no configuration', async () => {
+    await changeMeta(article)
+    expect(tags()).toEqual({
+      url: site + '/articles/3712345',
+      title: '标题 "quoted" & <b>',
+      content: '本文来自主题【新能源】，点击查看更多精彩内容',
+      vip: 'true',
+      image: 'https://img.x/cover.png',
+    })
+    expect(fetchMock).toHaveBeenCalledWith('https://' + settings.apiHost + '/apiv1/kvconfig/items/kuvoappconfig', expect.anything())
+  })
+
+  it('uses the membership address on the member page and the summary without themes', async () => {
+    await changeMeta({ ...article, related_themes: [], is_vip: false }, true)
+    expect(tags()).toMatchObject({ url: site + '/vip/articles/3712345', content: '<p>摘要</p>', vip: 'false' })
+  })
+
+  it('takes the configuration field by field', async () => {
+    fetchMock.mockResolvedValue(json({ data: { share_icon_url: 'https://img.x/icon.png', share_description: '' } }))
+    await changeMeta(article)
+    expect(tags()).toMatchObject({ image: 'https://img.x/icon.png', content: '本文来自主题【新能源】，点击查看更多精彩内容' })
+    fetchMock.mockResolvedValue(json({ data: { share_icon_url: '', share_description: '共享文案' } }))
+    resetMetaConfig()
+    await changeMeta(article)
+    expect(tags()).toMatchObject({ image: 'https://img.x/cover.png', content: '共享文案' })
+  })
+
+  it('writes missing fields as empty text and encodes the id', async () => {
+    await changeMeta({ id: 'a/b?c' })
+    expect(tags()).toEqual({ url: site + '/articles/a%2Fb%3Fc', title: '', content: '', vip: 'false', image: '' })
+    await changeMeta({})
+    expect(tags().url).toBe(site + '/articles/')
+  })
+
+  it('asks again after a failed fetch, and never again after one that succeeded', async () => {
+    await changeMeta(article)
+    fetchMock.mockResolvedValue(json({ data: { share_description: 'ok' } }))
+    await changeMeta(article)
+    await changeMeta(article)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(tags().content).toBe('ok')
+  })
+
+  it('keeps nothing from an answer without data, or one that is not JSON', async () => {
+    fetchMock.mockResolvedValueOnce(json({ message: 'OK' })).mockResolvedValueOnce(new Response('<html>', { status: 200 }))
+    expect(await fetchMetaConfig()).toBeUndefined()
+    expect(await fetchMetaConfig()).toBeUndefined()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('uses the VIP app key in the VIP edition', async () => {
+    flags.kuvoVipApp = true
+    await fetchMetaConfig()
+    expect(fetchMock.mock.calls[0][0]).toBe('https://' + settings.apiHost + '/apiv1/kvconfig/items/vipappkuvoappconfig')
+  })
+
+  it('lets a newer record win when an older lookup ends after it started', async () => {
+    let releaseFirst!: (r: Response) => void
+    fetchMock
+      .mockImplementationOnce(() => new Promise<Response>((ok) => (releaseFirst = ok)))
+      .mockImplementationOnce(async () => json({}, 500))
+    const first = changeMeta({ ...article, id: 1, title: 'old' })
+    const second = changeMeta({ ...article, id: 2, title: 'new' })
+    await second
+    expect(tags()).toMatchObject({ url: site + '/articles/2', title: 'new' })
+    releaseFirst(json({ data: { share_description: 'late' } }))
+    await first
+    expect(tags()).toMatchObject({ url: site + '/articles/2', title: 'new', content: '本文来自主题【新能源】，点击查看更多精彩内容' })
+  })
+})
+
+describe('changeLiveMeta', () => {
+  it('writes address and text only, the text without the tags and blanks of content_more', () => {
+    changeLiveMeta({ id: 99, content_text: '正文 <b>保留</b> ', content_more: '<p>two words</p>\t<br/>end', title: 'x' })
+    expect(tags()).toEqual({
+      url: site + '/livenews/99',
+      content: '正文 <b>保留</b> twowords\tend',
+      title: 'Norvane',
+      vip: 'false',
+      image: 'https://' + settings.imageCdnHost + '/8f/29/39/clipboard-image.png',
+    })
+  })
+
+  it.each([
+    ['a lone "<" up to a later ">"', 'a < b > c', 'ac'],
+    ['a "<" whose ">" is on the next line', 'a < b\n> c', 'a<b\n>c'],
+    ['no content_more', undefined, ''],
+  ])('handles %s', (_n, more, text) => {
+    changeLiveMeta({ id: 1, content_more: more })
+    expect(tags().content).toBe(text)
+  })
+})

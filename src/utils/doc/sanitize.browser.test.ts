@@ -1,0 +1,143 @@
+/**
+ * Content preparation and its sanitiser in a real Chromium: every marker the pages read
+ * survives, and no handler or script address of the content ever runs. The doc module is
+ * bundled on the fly and loaded into a blank page.
+ */
+import { resolve } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launch } from '../../../tests/kit/browser'
+
+let browser: Browser
+let page: Page
+let bundle: string
+
+beforeAll(async () => {
+  const root = resolve(import.meta.dirname, '../../..')
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': resolve(root, 'src') } },
+    define: { __KUVO_SETTINGS__: 'undefined' },
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2015',
+      lib: { entry: resolve(root, 'src/utils/doc/index.ts'), formats: ['iife'], name: 'doc' },
+    },
+  })) as { output: { code?: string }[] }[] | { output: { code?: string }[] }
+  const first = Array.isArray(out) ? out[0] : out
+  bundle = first.output[0].code as string
+  browser = await launch()
+  page = await (await browser.newContext()).newPage()
+  await page.goto('about:blank')
+  await page.addScriptTag({ content: bundle })
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Runs the article pages' preparation on a record in the page and returns it. */
+const prepareArticle = (record: Record<string, unknown>) =>
+  page.evaluate((r) => {
+    const doc = (window as any).doc
+    return doc.handleArticleContentImage(doc.handleAppNodeContent(r))
+  }, record)
+
+const MARKERS = [
+  '<p class="lead" style="color: red">lead</p>',
+  '<div class="media-audio" source-uri="https://cdn.x/a.mp3" title="早报"></div>',
+  '<div class="media-video" image-uri="https://img.x/v.jpg" source-uri="https://cdn.x/v.mp4"></div>',
+  '<div class="kuvo-doc" source-uri="https://cdn.x/report.pdf" title="研报.pdf"></div>',
+  '<a data-type="baike" data-attr-id="101" data-attr-title="市盈率" href="kuvo://baike/101">市盈率</a>',
+  '<div class="KuvoImageContainer" width="697" height="272"><p>box</p></div>',
+  '<div data-ephox-embed-iri="chart"><iframe src="https://chart.x/embed?id=1" width="100%" height="300" frameborder="0" allowfullscreen=""></iframe></div>',
+  '<h1>一</h1><h2>二</h2>',
+  '<a href="https://www.x/articles/1" target="_blank">link</a><a href="mailto:a@b.c">mail</a><a href="tel:123">tel</a>',
+  '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>',
+]
+
+describe('content preparation in a browser', () => {
+  it('keeps every marker the pages read', async () => {
+    const content =
+      MARKERS.join('') +
+      '<img src="https://img.x/1.png?a=1&amp;b=2"><img src="https://cdn.x/a.mp3" data-kuvotype="audio"><img src="https://cdn.x/v.mp4" data-kuvotype="video"><!--slide#1-->'
+    const r = await prepareArticle({ content, content_args: [{ type: 'slide', placeholder: '<!--slide#1-->' }], content_short: '<p class="s">摘要</p>' })
+    const expected =
+      MARKERS.join('').replace('<table>', '<div class="table-wrapper"><table>').replace('</table>', '</table></div>') +
+      '<span id="article-image-1"></span><span id="audio-placeholder"></span><span id="article-video-3"></span><!--slide#1-->'
+    expect(r.content).toBe(expected)
+    expect(r.content_short).toBe('<p class="s">摘要</p>')
+    expect(r.content_args[1]).toMatchObject({ type: 'image', src: 'https://img.x/1.png?a=1&b=2', domId: 'article-image-1' })
+  })
+
+  it('removes scripts, handlers, srcdoc and script addresses, keeping the rest of each element', async () => {
+    const r = await prepareArticle({
+      content:
+        '<p onclick="__ran(1)" class="keep">a</p><script>__ran(2)</script><a href="javascript:__ran(3)" class="l">j</a>' +
+        '<a href=" JaVaScRiPt:__ran(4)">k</a><a href="vbscript:msgbox(1)">v</a><iframe srcdoc="<script>parent.__ran(5)</script>"></iframe>' +
+        '<svg onload="__ran(6)"><a href="javascript:__ran(7)"><text>t</text></a></svg><details open ontoggle="__ran(8)">d</details>',
+      content_short: '<img src="x" onerror="__ran(9)"><b onmouseover="__ran(10)">s</b>',
+    })
+    expect(r.content).not.toMatch(/__ran|script|srcdoc|on\w+=/i)
+    expect(r.content).toContain('<p class="keep">a</p>')
+    expect(r.content).toContain('<a class="l">j</a>')
+    expect(r.content_short).toBe('<img src="x"><b>s</b>')
+  })
+
+  it('never runs a handler of the content, while inserting the raw text would', async () => {
+    const ran = await page.evaluate(async () => {
+      const w = window as any
+      const doc = w.doc
+      const calls: string[] = []
+      w.__ran = (n: unknown) => calls.push(String(n))
+      const hostile =
+        '<img src="broken:1" onerror="__ran(\'img\')"><svg><image href="broken:2" onerror="__ran(\'svg-image\')"></image></svg>' +
+        '<video><source src="broken:3" onerror="__ran(\'source\')"></video><body onload="__ran(\'body\')">' +
+        '<iframe srcdoc="<script>parent.__ran(\'srcdoc\')</script>"></iframe><iframe src="javascript:parent.__ran(\'iframe-js\')"></iframe>' +
+        '<details open ontoggle="__ran(\'toggle\')">d</details><a id="js-link" href="javascript:__ran(\'link\')">l</a>'
+      const record = doc.handleArticleContentImage(doc.handleAppNodeContent({ content: hostile, content_short: hostile, inReview: true }))
+      // the preparation itself parsed all of it: nothing may have run so far
+      const duringPreparation = calls.slice()
+      const box = document.createElement('div')
+      document.body.appendChild(box)
+      box.innerHTML = record.content + record.content_short
+      for (const a of Array.from(box.querySelectorAll('a'))) a.click()
+      // a probe of our own fails to load after the content's pictures would have
+      await new Promise<void>((done) => {
+        const probe = new Image()
+        probe.onerror = () => setTimeout(done, 50)
+        probe.src = 'broken:probe'
+      })
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const sanitised = calls.slice()
+      // control: the same text, unprepared, does run
+      const control = document.createElement('div')
+      document.body.appendChild(control)
+      control.innerHTML = hostile
+      await new Promise<void>((done) => {
+        const probe = new Image()
+        probe.onerror = () => setTimeout(done, 50)
+        probe.src = 'broken:probe2'
+      })
+      return { duringPreparation, sanitised, control: calls.slice(sanitised.length) }
+    })
+    expect(ran.duringPreparation).toEqual([])
+    expect(ran.sanitised).toEqual([])
+    expect(ran.control).toContain('img')
+  })
+
+  it('unescapes picture sources without building what they hold', async () => {
+    const out = await page.evaluate(() => {
+      const w = window as any
+      w.__ran2 = 0
+      const record = w.doc.handleArticleContentImage({
+        content: '<img src="https://img.x/a.png?x=1&amp;y=&lt;img src=z onerror=__ran2++&gt;">',
+      })
+      return { src: record.content_args[0].src, ran: w.__ran2 }
+    })
+    expect(out).toEqual({ src: 'https://img.x/a.png?x=1&y=<img src=z onerror=__ran2++>', ran: 0 })
+  })
+})

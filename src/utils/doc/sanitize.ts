@@ -1,0 +1,28 @@
+import DOMPurify, { type Config } from 'dompurify'
+
+/**
+ * What record HTML may keep. Scripts, event-handler attributes, `srcdoc` and script
+ * addresses go; everything the pages read stays: classes, `data-*`, the widget markers'
+ * own attributes (`source-uri`, `image-uri`, `title`, `width`, `height`), inline styles,
+ * chart frames, comments (placeholders of slots no widget takes) and links of any
+ * scheme but `javascript:`/`vbscript:` (app links included).
+ */
+const config: Config = {
+  ADD_TAGS: ['iframe', '#comment'],
+  ADD_ATTR: ['source-uri', 'image-uri', 'target', 'frameborder', 'allowfullscreen', 'allow', 'scrolling', 'loading', 'referrerpolicy'],
+  FORBID_TAGS: ['script', 'noscript'],
+  FORBID_ATTR: ['srcdoc'],
+  ALLOW_UNKNOWN_PROTOCOLS: true,
+}
+
+/** Cleans one HTML text from a record or an answer before a page inserts it. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (html === null || html === undefined || html === '') return ''
+  const text = String(html)
+  if (!DOMPurify.isSupported) {
+    // only node tools get here: no web view lacks a DOM
+    console.warn('no DOM to sanitise HTML with')
+    return text
+  }
+  return DOMPurify.sanitize(text, config) as string
+}

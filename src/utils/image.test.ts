@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { cropImageUrl, removeWebP, setImageDimension, unEscapeImageSrc } from './image'
+
+describe('cropImageUrl', () => {
+  it.each([
+    ['https://img.x/a.png?imageView2/1/w/10/h/10', 30, 30, 'https://img.x/a.png?imageView2/1/w/30/h/30'],
+    ['https://img.x/a.png?x=1&y=2', 80, 80, 'https://img.x/a.png?imageView2/1/w/80/h/80'],
+    ['https://img.x/a.png', 70.9, '14.2', 'https://img.x/a.png?imageView2/1/w/70/h/14'],
+    // no "?": nothing is cut from the end
+    ['https://img.x/abc', 690, 240, 'https://img.x/abc?imageView2/1/w/690/h/240'],
+  ])('%s at %s by %s', (url, w, h, out) => {
+    expect(cropImageUrl(url, w, h)).toBe(out)
+  })
+
+  it('crops 30 by 30 without sizes, and gives the empty text without an address', () => {
+    expect(cropImageUrl('https://img.x/a.png?q=1')).toBe('https://img.x/a.png?imageView2/1/w/30/h/30')
+    expect(cropImageUrl('')).toBe('')
+    expect(cropImageUrl(undefined)).toBe('')
+    expect(cropImageUrl(null, 20, 14)).toBe('')
+  })
+})
+
+describe('removeWebP', () => {
+  it.each([
+    ['https://img.x/a.jpg?x=1&tp=webp&w=3', 'https://img.x/a.jpg'],
+    ['https://img.x/a.jpg?x=1', 'https://img.x/a.jpg?x=1'],
+    ['https://img.x/a.jpg', 'https://img.x/a.jpg'],
+    ['', ''],
+  ])('%s', (url, out) => {
+    expect(removeWebP(url)).toBe(out)
+  })
+  it('keeps a missing address missing', () => {
+    expect(removeWebP(undefined)).toBeUndefined()
+    expect(removeWebP(null)).toBeNull()
+  })
+})
+
+describe('unEscapeImageSrc', () => {
+  it('undoes character references', () => {
+    expect(unEscapeImageSrc('https://img.x/a.png?a=1&amp;b=2&amp;c=&#51;&#x34;&quot;')).toBe('https://img.x/a.png?a=1&b=2&c=34"')
+  })
+  it('gives nothing for no source', () => {
+    expect(unEscapeImageSrc('')).toBeUndefined()
+    expect(unEscapeImageSrc(undefined)).toBeUndefined()
+  })
+  it('keeps markup in a source as text and builds nothing from it', () => {
+    const onerror = vi.fn()
+    ;(window as any).__ran = onerror
+    expect(unEscapeImageSrc('x</textarea><img src=y onerror="__ran()">&lt;')).toBe('x</textarea><img src=y onerror="__ran()"><')
+    expect(onerror).not.toHaveBeenCalled()
+  })
+})
+
+describe('setImageDimension', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  function boxes(html: string, viewWidth: number): HTMLElement[] {
+    document.body.innerHTML = html
+    Object.defineProperty(document.documentElement, 'clientWidth', { value: viewWidth, configurable: true })
+    setImageDimension()
+    return Array.from(document.querySelectorAll<HTMLElement>('.KuvoImageContainer'))
+  }
+
+  it('sizes every box to the view less 40 px at its own ratio, unrounded', () => {
+    const [a, b] = boxes(
+      '<div class="KuvoImageContainer" width="697" height="272"></div><p><span class="KuvoImageContainer" width="1000" height="100"></span></p>',
+      375,
+    )
+    expect(parseFloat(a.style.height)).toBeCloseTo((335 * 272) / 697, 6)
+    expect(a.style.height).toMatch(/^130\.73\d*px$/)
+    expect(a.className).toBe('KuvoImageContainer handled')
+    expect(b.style.height).toBe('33.5px')
+    expect(b.classList.contains('smallKuvoImage')).toBe(true)
+    expect(b.classList.contains('handled')).toBe(true)
+  })
+
+  it('marks a box without a usable size handled, leaving its height alone', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const [a, b] = boxes('<div class="KuvoImageContainer" height="10"></div><div class="KuvoImageContainer" width="0" height="10"></div>', 375)
+    for (const box of [a, b]) {
+      expect(box.style.height).toBe('')
+      expect(box.classList.contains('handled')).toBe(true)
+    }
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
+  })
+})
