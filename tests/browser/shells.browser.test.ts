@@ -29,13 +29,25 @@ const shareTags = (title: string, vip: boolean, picture: string) => [
   `link kuvo-share-image ${picture}`,
 ]
 
-const shells = [
+interface Shell {
+  file: string
+  bundle: string
+  htmlClass: string | null
+  bodyClass: string | null
+  head: string[]
+  /** calls the page makes as its root mounts, before the host says it may start */
+  onMount?: string[]
+  start: string[]
+}
+
+const shells: Shell[] = [
   {
     file: 'dist/appMember.html',
     bundle: './assets/appMember.js',
     htmlClass: '#{theme}',
     bodyClass: '#{theme} #{assets-theme}',
     head: [...articleHead, ...shareTags('Norvane', true, defaultPicture), 'script inline'],
+    onMount: ['Mivo.WebView.isLogin'],
     start: ['Mivo.Load.loadTextFont', 'Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.loadData', 'Mivo.NewsDetail.dismissPlatform'],
   },
   {
@@ -137,7 +149,10 @@ describe.each(shells)('$file', (shell) => {
           app: document.getElementById('app')?.outerHTML ?? null,
         }
       })
-      expect(found.head).toEqual(shell.head)
+      // the page's style sheet, when it has one, closes the head
+      const styles = found.head.filter((t) => t.startsWith('link stylesheet '))
+      expect(styles.every((t) => /^link stylesheet \.\/assets\/[\w-]+\.css$/.test(t))).toBe(true)
+      expect(found.head.filter((t) => !styles.includes(t))).toEqual(shell.head)
       expect(found.htmlClass).toBe(shell.htmlClass)
       expect(found.bodyClass).toBe(shell.bodyClass)
       expect(errors).toEqual([])
@@ -166,12 +181,14 @@ describe.each(shells)('$file', (shell) => {
   it.each(['ios', 'android'] as const)('answers __MivoAppOnPrepare in its order (%s)', async (transport) => {
     const { page, context, host, errors } = await openPage(browser, shell.file, { transport, script: scriptedHost })
     try {
-      expect(await host.calls()).toEqual([])
+      const onMount = shell.onMount ?? []
+      if (onMount.length) await host.waitForCall(onMount[onMount.length - 1])
+      expect(await host.methods()).toEqual(onMount)
       await host.prepare()
       await host.waitForCall(shell.start[shell.start.length - 1])
       const calls = await host.calls()
       expect(calls.map((c) => [c.method, c.args.callbackId, c.via])).toEqual(
-        shell.start.map((m, i) => [m, String(i + 1), transport]),
+        [...onMount, ...shell.start].map((m, i) => [m, String(i + 1), transport]),
       )
       await page.waitForTimeout(50)
       expect(errors).toEqual([])

@@ -5,6 +5,8 @@
  * through the page's answer globals, automatically from a script or on demand.
  */
 import type { Page } from 'playwright-core'
+// runs inside the page, before any of its scripts; shared with the preview server
+import { hostInit } from './inPageHost.mjs'
 
 export interface Answer {
   message?: string
@@ -39,65 +41,6 @@ export interface HostCall {
   via: 'ios' | 'android'
   /** on the message-handler transport, the whole text posted */
   frame?: string
-}
-
-/** Runs inside the page, before any of its scripts. */
-function hostInit(config: { transport: 'ios' | 'android'; script: Record<string, unknown>; prepare: boolean }) {
-  type Scripted = { answer: unknown; asText?: boolean; withoutDelete?: boolean; delay?: number }
-  const w = window as unknown as Record<string, any>
-  const state = {
-    calls: [] as unknown[],
-    script: config.script as Record<string, unknown>,
-    served: {} as Record<string, number>,
-  }
-  w.__host = state
-  const normalise = (s: unknown): Scripted =>
-    s && typeof s === 'object' && 'answer' in (s as object) ? (s as Scripted) : { answer: s }
-  function record(method: string, argsText: string, via: 'ios' | 'android') {
-    let args: Record<string, unknown> = {}
-    try {
-      args = JSON.parse(argsText)
-    } catch {
-      args = { __unparsed: argsText }
-    }
-    state.calls.push({ method, args, raw: argsText, via })
-    const entry = state.script[method]
-    if (entry === undefined) return
-    const s = normalise(entry)
-    const n = state.served[method] || 0
-    state.served[method] = n + 1
-    const answer = Array.isArray(s.answer) ? s.answer[Math.min(n, s.answer.length - 1)] : s.answer
-    const payload = s.asText ? JSON.stringify(answer) : answer
-    const fn = s.withoutDelete ? '__MivoAppCallbackWithoutDelete' : '__MivoAppCallback'
-    setTimeout(() => w[fn](args.callbackId, payload), s.delay || 0)
-  }
-  if (config.transport === 'ios') {
-    w.webkit = {
-      messageHandlers: {
-        __MivoJsBridge: {
-          postMessage(text: string) {
-            let msg: { methodName?: string; args?: unknown } = {}
-            try {
-              msg = JSON.parse(text)
-            } catch {
-              // recorded as it came
-            }
-            record(String(msg.methodName), JSON.stringify(msg.args ?? null), 'ios')
-            ;(state.calls[state.calls.length - 1] as { frame?: string }).frame = text
-          },
-        },
-      },
-    }
-  } else {
-    w.__MivoJsBridge = {
-      invoke(method: string, argsText: string) {
-        record(method, argsText, 'android')
-      },
-    }
-  }
-  if (config.prepare) {
-    window.addEventListener('load', () => setTimeout(() => w.__MivoAppOnPrepare(), 0))
-  }
 }
 
 export async function installFakeHost(page: Page, opts: FakeHostOptions = {}): Promise<void> {

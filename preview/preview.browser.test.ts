@@ -1,0 +1,250 @@
+/**
+ * The preview tool: its server, the simulated host it puts in front of a built page, and
+ * the log. What the page then shows is the page's own affair; these tests look at what
+ * crosses the bridge.
+ */
+import { readFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { resolve } from 'node:path'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fileUrl, launch, repoRoot } from '../tests/kit/browser'
+import { startPreviewServer } from './server.mjs'
+
+interface Entry {
+  kind: string
+  id?: string
+  method?: string
+  text: string
+  detail?: any
+  bad?: boolean
+}
+
+const sampleFile = (name: string) =>
+  JSON.parse(readFileSync(resolve(repoRoot, 'preview/samples/appMember', name), 'utf8')) as { record: { title: string } }
+
+let browser: Browser
+let server: { url: string; port: number; close: () => Promise<void> }
+
+beforeAll(async () => {
+  fileUrl('dist/appMember.html') // stops with "run npm run build first" when it is missing
+  server = await startPreviewServer({ port: 0 })
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+interface Opened {
+  context: BrowserContext
+  page: Page
+  errors: Error[]
+}
+
+async function openPreview(hash = ''): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, timezoneId: 'Asia/Shanghai' })
+  const page = await context.newPage()
+  const errors: Error[] = []
+  page.on('pageerror', (e) => errors.push(e))
+  await page.goto(server.url + hash)
+  return { context, page, errors }
+}
+
+const entries = (page: Page) => page.evaluate(() => (window as any).__preview.entries as Entry[])
+
+/** Waits until the log holds an entry of this kind and wire name. */
+async function waitForEntry(page: Page, kind: string, method: string, nth = 1): Promise<Entry> {
+  await page.waitForFunction(
+    ({ kind, method, nth }) =>
+      (window as any).__preview.entries.filter((e: Entry) => e.kind === kind && e.method === method).length >= nth,
+    { kind, method, nth },
+  )
+  return (await entries(page)).filter((e) => e.kind === kind && e.method === method)[nth - 1]
+}
+
+async function pageFrame(page: Page): Promise<Frame> {
+  await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
+  const frame = page.frames().find((f) => f.url().endsWith('/dist/appMember.html'))
+  if (!frame) throw new Error('no page frame')
+  return frame
+}
+
+const startUp = [
+  'Mivo.WebView.isLogin',
+  'Mivo.Load.loadTextFont',
+  'Mivo.NewsDetail.loadTheme',
+  'Mivo.NewsDetail.loadData',
+  'Mivo.NewsDetail.dismissPlatform',
+]
+
+describe('preview of the member page', () => {
+  it('starts the page, answers its start-up calls from the sample, and logs every call and answer', async () => {
+    const { context, page, errors } = await openPreview()
+    try {
+      const { record } = sampleFile('01-open-every-widget.json')
+      const data = await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      expect(data.detail).toEqual({ message: 'success', results: { data: expect.objectContaining({ title: record.title }) } })
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.dismissPlatform')
+
+      const log = await entries(page)
+      const calls = log.filter((e) => e.kind === 'call')
+      expect(calls.slice(0, 5).map((c) => [c.id, c.method])).toEqual(startUp.map((m, i) => [String(i + 1), m]))
+      expect(log.find((e) => e.kind === 'hook' && e.method === '__MivoAppOnPrepare')).toBeTruthy()
+      expect((await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadTheme')).detail).toEqual({
+        message: 'success',
+        results: { data: { theme: 'day' } },
+      })
+      expect((await waitForEntry(page, 'answer', 'Mivo.NewsDetail.dismissPlatform')).detail.results.data).toEqual(['WX_CIRCLE', 'WX', 'SINA'])
+      // the host's text size comes back through the page hook, not as an answer
+      expect(log.some((e) => e.kind === 'answer' && e.method === 'Mivo.Load.loadTextFont')).toBe(false)
+      expect(log.find((e) => e.kind === 'hook' && e.method === 'changeFont')?.detail).toEqual({ data: 1 })
+
+      // the log is what the fake host in the frame recorded, call for call
+      const frame = await pageFrame(page)
+      const recorded = await frame.evaluate(() => (window as any).__host.calls.map((c: any) => [c.args.callbackId, c.method, c.via]))
+      const logged = (await entries(page)).filter((e) => e.kind === 'call').map((c) => [c.id, c.method, c.detail.via])
+      expect(logged.slice(0, recorded.length)).toEqual(recorded)
+      expect(recorded[0]).toEqual(['1', 'Mivo.WebView.isLogin', 'ios'])
+
+      // and it stands on the screen
+      await page.waitForSelector('#log li[data-kind="call"][data-method="Mivo.NewsDetail.loadData"]')
+      expect(await page.locator('#status').textContent()).toContain(record.title)
+      await frame.waitForFunction((t) => document.body.innerText.includes(t), record.title)
+      await page.screenshot({ path: resolve(repoRoot, 'test-results/preview.png') })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('gives the frame the Android transport, its user agent and a traditional-script language list', async () => {
+    const { context, page } = await openPreview('#transport=android&script=traditional&theme=night')
+    try {
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      const frame = await pageFrame(page)
+      const env = await frame.evaluate(() => ({
+        languages: navigator.languages,
+        android: /Android/.test(navigator.userAgent),
+        webkit: typeof (window as any).webkit,
+        invoke: typeof (window as any).__MivoJsBridge?.invoke,
+      }))
+      expect(env).toEqual({ languages: ['zh-TW', 'zh-CN', 'zh'], android: true, webkit: 'undefined', invoke: 'function' })
+      const calls = (await entries(page)).filter((e) => e.kind === 'call')
+      expect(calls.every((c) => c.detail.via === 'android')).toBe(true)
+      expect((await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadTheme')).detail.results.data).toEqual({ theme: 'night' })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('calls the page hooks from the controls', async () => {
+    const { context, page } = await openPreview()
+    try {
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      const frame = await pageFrame(page)
+      await page.click('#fonts button[data-level="4"]')
+      expect(await frame.evaluate(() => document.documentElement.style.fontSize)).toBe('22px')
+      await page.check('input[name=theme][value=night]')
+      expect((await waitForEntry(page, 'hook', 'toggleTheme')).detail).toEqual({ data: { theme: 'night' } })
+      await page.click('#hooks button:text-is("__MivoNotifyStyleChange")')
+      // the page asks again, and now hears the new theme and size
+      expect((await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadTheme', 2)).detail.results.data).toEqual({ theme: 'night' })
+      expect((await waitForEntry(page, 'hook', 'changeFont', 3)).detail).toEqual({ data: 4 })
+      expect(page.url()).toContain('theme=night')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('keeps the like state of the host across calls', async () => {
+    const { context, page } = await openPreview()
+    try {
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      const frame = await pageFrame(page)
+      const ask = (args: object) =>
+        frame.evaluate(
+          (args) => new Promise((done) => (window as any).Mivo.NewsDetail.articleLike((r: any) => done(r.data), done, args)),
+          args,
+        )
+      expect(await ask({ alter: 0 })).toEqual({ user_like: '', like_count: 12 })
+      expect(await ask({ alter: 1, like: 1 })).toEqual({ user_like: 'like', like_count: 13 })
+      expect(await ask({ alter: 1, like: -1 })).toEqual({ user_like: 'unlike', like_count: 12 })
+      expect(await ask({ alter: 1, like: 0 })).toEqual({ user_like: '', like_count: 12 })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('passes on a failing record answer as it stands in the sample', async () => {
+    const { context, page } = await openPreview('#sample=12-record-fails.json')
+    try {
+      const data = await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      expect(data.bad).toBe(true)
+      expect(data.detail.message).toBe('fail')
+      const frame = await pageFrame(page)
+      // nothing follows a failed record: no share-target request
+      const methods = await frame.evaluate(() => (window as any).__host.calls.map((c: any) => c.method))
+      expect(methods).not.toContain('Mivo.NewsDetail.dismissPlatform')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('answers the API hosts from sample files and logs each request', async () => {
+    const { context, page } = await openPreview()
+    try {
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      const frame = await pageFrame(page)
+      const got = await frame.evaluate(async () => {
+        const a = await fetch('https://api.norvane.example/apiv1/kvconfig/items/membersrights')
+        const b = await fetch('https://markets.norvane.example/fund_portfolio/home/profit?code=' + encodeURIComponent('../pages'))
+        const c = await fetch('https://markets.norvane.example/nowhere')
+        return { a: a.status, body: await a.json(), b: b.status, c: c.status }
+      })
+      expect(got.a).toBe(200)
+      expect(got.body.data.vip_article.items[0]).toEqual({ type: 'gold', img: `http://127.0.0.1:${server.port}/media/member-rights-gold.svg` })
+      expect([got.b, got.c]).toEqual([404, 404])
+      await page.waitForFunction(() => (window as any).__preview.entries.some((e: Entry) => e.text.includes('/nowhere')))
+      const http = (await entries(page)).find((e) => e.text.includes('/nowhere'))
+      expect(http).toMatchObject({ kind: 'http', method: 'GET 404', bad: true })
+      expect(http?.text).toContain('https://markets.norvane.example/nowhere  (no sample)')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('preview server', () => {
+  const get = (path: string) =>
+    new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path }, (res) => {
+        let body = ''
+        res.on('data', (c) => (body += c))
+        res.on('end', () => done({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', fail)
+      req.end()
+    })
+
+  it('puts the simulated host first into the head of a built page', async () => {
+    const { status, body } = await get('/dist/appMember.html')
+    expect(status).toBe(200)
+    expect(body).toMatch(/^<!DOCTYPE html>\s*<html[^>]*>\s*<head><script src="\/__preview\/frame\.js"><\/script>/)
+    const script = await get('/__preview/frame.js')
+    expect(script.body).toContain('__MivoJsBridge')
+  })
+
+  it.each([
+    '/dist/../package.json',
+    '/dist/%2e%2e/package.json',
+    '/__preview/samples/../../package.json',
+    '/__preview/samples/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/ui/..%2f..%2fpackage.json',
+    '/src/settings.ts',
+  ])('serves nothing outside its folders: %s', async (path) => {
+    const { status, body } = await get(path)
+    expect(status).toBe(404)
+    expect(body).not.toContain('"devDependencies"')
+  })
+})
