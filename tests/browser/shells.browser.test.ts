@@ -186,10 +186,10 @@ describe.each(shells)('$file', (shell) => {
       expect(await host.methods()).toEqual(onMount)
       await host.prepare()
       await host.waitForCall(shell.start[shell.start.length - 1])
-      const calls = await host.calls()
-      expect(calls.map((c) => [c.method, c.args.callbackId, c.via])).toEqual(
-        [...onMount, ...shell.start].map((m, i) => [m, String(i + 1), transport]),
-      )
+      const expected = [...onMount, ...shell.start]
+      // the page's own components may ask for more once the record stands; the start-up leads
+      const calls = (await host.calls()).slice(0, expected.length)
+      expect(calls.map((c) => [c.method, c.args.callbackId, c.via])).toEqual(expected.map((m, i) => [m, String(i + 1), transport]))
       await page.waitForTimeout(50)
       expect(errors).toEqual([])
     } finally {

@@ -148,7 +148,7 @@ export const table = {
     trace: row(ONLY_A, 'S/F', sf<{ key: string; value?: unknown }>()),
     changeFont: row(ONLY_A, 'S/F', sf()),
     loadExtra: row(BOTH, 'S/F', sf<{ type: 'banner' | 'inline' }, { items?: AdItem[]; position?: number }>()),
-    articleLike: row(ONLY_A, 'S/F', sf<{ alter: 0 | 1; like?: 1 | 0 | -1 }, { user_like?: number; like_count?: number }>()),
+    articleLike: row(ONLY_A, 'S/F', sf<{ alter: 0 | 1; like?: 1 | 0 | -1 }, { user_like?: string; like_count?: number }>()),
     judgeSubscription: row(ONLY_A, 'S/F', (core, methodName): JudgeSF<{ alter: 1 | -1 | 0; commitId: string | number }> =>
       (options, onSuccess, onFail) => core.wrapSuccessFailFunc({ methodName, onSuccess, onFail, args: options }),
     ),

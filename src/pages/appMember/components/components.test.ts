@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest'
+import { adPicture, adTracking, firstAd } from './ad'
+import { likeValue, readLikeAnswer } from './like'
+import { rightsPicture } from './memberRights'
+
+describe('like bar', () => {
+  it.each([
+    ['like', 'like', 0],
+    ['like', '', 1],
+    ['like', 'unlike', 1],
+    ['unlike', 'unlike', 0],
+    ['unlike', 'like', -1],
+    ['unlike', '', -1],
+  ] as const)('%s while marked "%s" sends %d', (action, mark, want) => expect(likeValue(action, mark)).toBe(want))
+
+  it('reads the answer and keeps the old count for a garbled one', () => {
+    const old = { user_like: 'like', like_count: 5 }
+    expect(readLikeAnswer({ user_like: 'unlike', like_count: 4 }, old)).toEqual({ user_like: 'unlike', like_count: 4 })
+    expect(readLikeAnswer({ like_count: 'x' }, old)).toEqual({ user_like: '', like_count: 5 })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(readLikeAnswer(null, old)).toBe(old)
+    warn.mockRestore()
+  })
+})
+
+describe('banner advertisement', () => {
+  it('takes impressions and clicks in event order and skips other kinds', () => {
+    const item = {
+      events: [
+        { kind: 'impression', uri: 'https://a.example/A' },
+        { kind: 'click', uri: 'https://a.example/B' },
+        { kind: 'view', uri: 'https://a.example/X' },
+        { kind: 'impression', uri: 'https://a.example/C' },
+      ],
+    }
+    expect(adTracking(item)).toEqual({ impressions: ['https://a.example/A', 'https://a.example/C'], clicks: ['https://a.example/B'] })
+  })
+
+  it('pings only web addresses', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(adTracking({ events: [{ kind: 'click', uri: 'javascript:alert(1)' }] })).toEqual({ impressions: [], clicks: [] })
+    warn.mockRestore()
+  })
+
+  it('shows the first item and its first picture', () => {
+    expect(firstAd({ items: [] })).toBeNull()
+    expect(firstAd({})).toBeNull()
+    expect(firstAd({ items: [{ landing_uri: 'u' }, {}] })).toEqual({ landing_uri: 'u' })
+    expect(adPicture({ resources: [] })).toBeUndefined()
+    expect(adPicture({ resources: [{ uri: 'p1' }, { uri: 'p2' }] })).toBe('p1')
+  })
+})
+
+describe('member-rights picture', () => {
+  const body = (items: unknown) => ({ data: { vip_article: { items } } })
+  it.each([
+    ['the first item of the tier wins', body([{ type: 'sorrel', img: 's' }, { type: 'gold', img: 'g1' }, { type: 'gold', img: 'g2' }]), 'gold', 'g1'],
+    ['no item of the tier', body([{ type: 'sorrel', img: 's' }]), 'gold', undefined],
+    ['no list', { data: {} }, 'gold', undefined],
+    ['no tier on the article', body([{ type: 'gold', img: 'g' }]), undefined, undefined],
+  ])('%s', (_n, answer, tier, want) => expect(rightsPicture(answer, tier)).toBe(want))
+})

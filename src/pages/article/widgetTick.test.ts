@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
+import { mountWidget } from '@/lib/mount'
+import type { ReadProgress } from './progress'
+import { type ArticleWidgets, runWidgetTick } from './widgetTick'
+
+/** A stand-in widget that writes its properties into its root element, so tests can read them. */
+const stub = (name: string) =>
+  defineComponent({
+    name,
+    inheritAttrs: false,
+    setup(_p, { attrs }) {
+      return () => h('i', { class: 'stub-' + name, 'data-props': JSON.stringify(attrs) })
+    },
+  })
+const widgets: ArticleWidgets = {
+  LazyImage: stub('LazyImage'),
+  AudioPlayer: stub('AudioPlayer'),
+  VideoPlayer: stub('VideoPlayer'),
+  DocFile: stub('DocFile'),
+  BaikeEntry: stub('BaikeEntry'),
+}
+const propsOf = (name: string) => Array.from(document.querySelectorAll('.stub-' + name)).map((el) => JSON.parse(el.getAttribute('data-props') || '{}'))
+
+const content = `
+  <p><span id="article-image-0"></span></p>
+  <span id="audio-placeholder"></span>
+  <span id="article-image-2"></span>
+  <div class="media-audio" title="A1" source-uri="https://a.example/1.mp3"></div>
+  <div class="media-audio" title="A2" source-uri="https://a.example/2.mp3"></div>
+  <div class="media-video" source-uri="v0" image-uri="p0"></div>
+  <div class="media-video" source-uri="v1"></div>
+  <div class="media-video" source-uri="v2" image-uri="p2"></div>
+  <div class="kuvo-doc" title="report.pdf" source-uri="https://d.example/r.pdf"></div>
+  <div class="kuvo-doc"></div>
+  <a data-type="baike" data-attr-id="42" data-attr-title="市盈率">市盈率</a>
+  <a data-type="other">x</a>`
+
+const record = () =>
+  markRaw({
+    title: 'T',
+    display_time: 1700000000,
+    style_theme: 'night',
+    content_args: [
+      { type: 'image', domId: 'article-image-0', src: 'https://i.example/a.jpg?tp=webp', width: '640', height: '480px' },
+      { type: 'audio', domId: 'audio-placeholder' },
+      { type: 'image', domId: 'article-image-2', src: 'https://i.example/b.png' },
+      { type: 'image', domId: 'article-image-9', src: 'https://i.example/missing.png' },
+    ],
+  })
+
+function setup(userAgent = 'Mozilla/5.0 (Linux; Android 12)') {
+  document.body.innerHTML = `<div id="detail-container"><div class="article-content">${content}</div></div><p class="media-video outside"></p>`
+  const shown = shallowRef<Record<string, unknown>>(record())
+  const reports: string[] = []
+  const progress: ReadProgress = {
+    readPercent: () => reports.push('readPercent'),
+    bindWindowScroll: () => reports.push('bindWindowScroll'),
+    maxScrollTop: 0,
+  }
+  const order: string[] = []
+  runWidgetTick({
+    record: () => shown.value,
+    mount: (target, component, props) => {
+      order.push((component as { name?: string }).name ?? '?')
+      return mountWidget(target, component, props)
+    },
+    widgets,
+    content: () => document.querySelector('.article-content'),
+    afterPictures: () => order.push('afterPictures'),
+    progress,
+    userAgent,
+  })
+  return { shown, reports, order }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('widget tick', () => {
+  it('mounts pictures first, then the trial step, then audio, videos, attachments and terms', () => {
+    const { order } = setup()
+    expect(order).toEqual([
+      'LazyImage',
+      'LazyImage',
+      'afterPictures',
+      'AudioPlayer',
+      'VideoPlayer',
+      'VideoPlayer',
+      'VideoPlayer',
+      'DocFile',
+      'DocFile',
+      'BaikeEntry',
+    ])
+  })
+
+  it('gives each picture its slot, the whole list and the record values; a missing slot is skipped', () => {
+    setup()
+    const list = ['https://i.example/a.jpg', 'https://i.example/b.png', 'https://i.example/missing.png']
+    expect(propsOf('LazyImage')).toEqual([
+      { source: list[0], list, index: 0, width: 640, height: 480, theme: 'night', title: 'T', time: 1700000000 },
+      { source: list[1], list, index: 1, theme: 'night', title: 'T', time: 1700000000 },
+    ])
+  })
+
+  it('one audio card from the first marker, videos and attachments in order, terms from baike links only', () => {
+    setup()
+    expect(propsOf('AudioPlayer').map((p) => [p.title, p.uri])).toEqual([['A1', 'https://a.example/1.mp3']])
+    expect(document.querySelectorAll('.media-audio')).toHaveLength(1)
+    expect(propsOf('VideoPlayer').map((p) => [p.index, p.uri, p.bgImage])).toEqual([
+      [0, 'v0', 'p0'],
+      [1, 'v1', ''],
+      [2, 'v2', 'p2'],
+    ])
+    expect(document.querySelector('.media-video.outside')).not.toBeNull()
+    expect(propsOf('DocFile')).toEqual([
+      { title: 'report.pdf', uri: 'https://d.example/r.pdf', theme: 'night' },
+      { title: '', uri: '', theme: 'night' },
+    ])
+    expect(propsOf('BaikeEntry')).toEqual([{ entryId: '42', title: '市盈率' }])
+    expect(document.querySelector('a[data-type="other"]')).not.toBeNull()
+  })
+
+  it('widgets follow a new copy of the record; slot values stay', async () => {
+    const { shown } = setup()
+    shown.value = markRaw({ ...shown.value, style_theme: 'day', title: 'T2' })
+    await nextTick()
+    expect(propsOf('LazyImage').map((p) => [p.theme, p.title, p.index])).toEqual([
+      ['day', 'T2', 0],
+      ['day', 'T2', 1],
+    ])
+    expect(propsOf('DocFile').map((p) => p.theme)).toEqual(['day', 'day'])
+  })
+
+  it('starts reading progress one tick later', async () => {
+    const { reports } = setup()
+    expect(reports).toEqual([])
+    await nextTick()
+    expect(reports).toEqual(['readPercent', 'bindWindowScroll'])
+  })
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)', true],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0)', true],
+    ['Mozilla/5.0 (Linux; Android 12)', false],
+  ])('marks the container ios for %s: %s', (ua, want) => {
+    setup(ua)
+    expect(document.getElementById('detail-container')?.classList.contains('ios')).toBe(want)
+  })
+})

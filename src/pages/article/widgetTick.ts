@@ -1,0 +1,162 @@
+/**
+ * Once the body text stands in the document, its markers become live widgets: pictures
+ * over the slots that content preparation left, then the audio card, video boxes,
+ * attachment cards and encyclopedia terms over their markers. Chart frames follow the
+ * theme, and one tick later reading progress starts.
+ *
+ * Properties taken from the record (theme, title, time, the record itself) are read
+ * through the page's getter, so a theme change (a copy of the record) reaches every
+ * mounted widget; properties from the slots and attributes are fixed at mounting.
+ */
+import { type Component, nextTick } from 'vue'
+import type { Mount } from '@/lib/mount'
+import { removeWebP, setImageDimension } from '@/utils/image'
+import { toggleFrameThemeMode } from './frames'
+import type { ReadProgress } from './progress'
+
+export interface ArticleWidgets {
+  LazyImage: Component
+  AudioPlayer: Component
+  VideoPlayer: Component
+  DocFile: Component
+  BaikeEntry: Component
+}
+
+export interface ArticleLike {
+  content_args?: unknown
+  style_theme?: unknown
+  title?: unknown
+  display_time?: unknown
+  [key: string]: unknown
+}
+
+export interface WidgetTickOptions {
+  /** the record the page shows now (a getter over its reactive state) */
+  record: () => ArticleLike | null | undefined
+  mount: Mount
+  widgets: ArticleWidgets
+  /** the element holding the body text; markers are looked for inside it */
+  content: () => Element | null | undefined
+  /** member page: the trial cut, between the pictures and the other widgets */
+  afterPictures?: () => void
+  /** the page keeps its `ios` mark in its own class binding, so a re-render keeps it */
+  onIos?: () => void
+  progress?: ReadProgress
+  doc?: Document
+  userAgent?: string
+}
+
+interface PictureSlot {
+  domId: string
+  src: string
+  width?: number
+  height?: number
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+/** A decimal integer, or nothing (the picture then keeps its own ratio). */
+function integer(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = parseInt(String(v), 10)
+  return Number.isNaN(n) ? undefined : n
+}
+
+/** The picture entries of `content_args`, in list order. */
+export function pictureSlots(args: unknown): PictureSlot[] {
+  if (!Array.isArray(args)) return []
+  const out: PictureSlot[] = []
+  for (const entry of args) {
+    if (!entry || typeof entry !== 'object' || entry.type !== 'image') continue
+    out.push({
+      domId: text(entry.domId),
+      src: removeWebP(text(entry.src)),
+      width: integer(entry.width),
+      height: integer(entry.height),
+    })
+  }
+  return out
+}
+
+export function isAppleMobile(userAgent: string): boolean {
+  return /iphone|ipad|ipod/.test(userAgent.toLowerCase())
+}
+
+/** A snapshot: mounting replaces the markers, and a card's own root may carry the marker's class. */
+const all = (root: ParentNode, selector: string): Element[] => Array.prototype.slice.call(root.querySelectorAll(selector))
+
+export function runWidgetTick(opts: WidgetTickOptions): void {
+  const doc = opts.doc ?? document
+  const { mount, widgets, record } = opts
+  const root: ParentNode = opts.content() ?? doc
+
+  const ua = opts.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '')
+  if (isAppleMobile(ua)) {
+    const container = doc.getElementById('detail-container')
+    if (container) container.classList.add('ios')
+    if (opts.onIos) opts.onIos()
+  }
+
+  setImageDimension(doc)
+
+  const shown = record()
+  const slots = pictureSlots(shown ? shown.content_args : undefined)
+  const list = slots.map((s) => s.src)
+  slots.forEach((slot, index) => {
+    const target = slot.domId ? doc.getElementById(slot.domId) : null
+    if (!target) return
+    mount(target, widgets.LazyImage, () => {
+      const r = record()
+      return {
+        source: slot.src,
+        list,
+        index,
+        width: slot.width,
+        height: slot.height,
+        theme: r ? text(r.style_theme) : '',
+        title: r ? text(r.title) : '',
+        time: r ? (r.display_time as string | number | undefined) : undefined,
+      }
+    })
+  })
+
+  if (opts.afterPictures) opts.afterPictures()
+
+  const audio = root.querySelector('.media-audio')
+  if (audio) {
+    const title = audio.getAttribute('title') ?? undefined
+    const uri = audio.getAttribute('source-uri') ?? undefined
+    mount(audio, widgets.AudioPlayer, () => ({ title, uri, article: record() ?? {} }))
+  }
+
+  all(root, '.media-video').forEach((el, index) => {
+    const uri = el.getAttribute('source-uri') ?? undefined
+    const bgImage = el.getAttribute('image-uri') ?? ''
+    mount(el, widgets.VideoPlayer, () => ({ index, uri, bgImage, article: record() ?? {} }))
+  })
+
+  all(root, '.kuvo-doc').forEach((el) => {
+    const title = el.getAttribute('title') ?? ''
+    const uri = el.getAttribute('source-uri') ?? ''
+    mount(el, widgets.DocFile, () => {
+      const r = record()
+      return { title, uri, theme: r ? text(r.style_theme) : '' }
+    })
+  })
+
+  all(root, 'a[data-type="baike"]').forEach((el) => {
+    const entryId = el.getAttribute('data-attr-id') ?? undefined
+    const title = el.getAttribute('data-attr-title') ?? ''
+    mount(el, widgets.BaikeEntry, { entryId, title })
+  })
+
+  toggleFrameThemeMode(shown ? shown.style_theme : undefined, doc)
+
+  const progress = opts.progress
+  if (progress) {
+    nextTick().then(() => {
+      progress.readPercent()
+      progress.bindWindowScroll()
+    })
+  }
+}
