@@ -1,30 +1,16 @@
-/**
- * The member article page from the built shell: start-up order, what it shows, its share,
- * like and advertisement actions, reading progress, theme changes and a failed record.
- */
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import defaults from '../../src/settings.defaults.json'
-import { launch, type Opened, userAgents } from '../kit/browser'
-import { fail, ok } from '../kit/fakeHost'
-import { type FakeServer, startFakeServer } from '../kit/fakeServer'
-import { ARTICLE_ID, cdn, callsSince, memberRecord, openMember, routeMemberApi, site } from './memberPage'
 
-let server: FakeServer
-let browser: Browser
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import defaults from '../../src/settings.defaults.json'
+import { type Opened, userAgents } from '../kit/browser'
+import { fail, ok } from '../kit/fakeHost'
+import { ARTICLE_ID, cdn, callsSince, memberRecord, openMember, routeMemberApi, site } from './memberPage'
+import { useApiSession } from '../kit/session'
+
 let o: Opened | undefined
 
-beforeAll(async () => {
-  server = await startFakeServer()
-  browser = await launch(server.chromiumArgs())
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const session = useApiSession()
 beforeEach(() => {
-  server.reset()
-  routeMemberApi(server)
+  routeMemberApi(session.server)
 })
 afterEach(async () => {
   if (o) expect(o.errors).toEqual([])
@@ -34,7 +20,7 @@ afterEach(async () => {
 
 describe('start-up', () => {
   it.each(['ios', 'android'] as const)('asks for login at load, then font, theme, record and share targets (%s)', async (transport) => {
-    o = await openMember(browser, { transport }, false)
+    o = await openMember(session.browser, { transport }, false)
     expect((await o.host.calls()).map((c) => [c.method, c.args])).toEqual([['Mivo.WebView.isLogin', { callbackId: '1' }]])
     await o.host.prepare()
     await o.host.waitForCall('Mivo.NewsDetail.readPercent')
@@ -55,7 +41,7 @@ describe('start-up', () => {
   })
 
   it('a failed record leaves the page empty and sends no share-target request', async () => {
-    o = await openMember(browser, { script: { 'Mivo.NewsDetail.loadData': fail({ reason: 'gone' }) } }, false)
+    o = await openMember(session.browser, { script: { 'Mivo.NewsDetail.loadData': fail({ reason: 'gone' }) } }, false)
     await o.host.prepare()
     await o.host.waitForCall('Mivo.NewsDetail.loadData')
     await o.page.waitForTimeout(100)
@@ -66,7 +52,7 @@ describe('start-up', () => {
 
 describe('a shown article', () => {
   beforeEach(async () => {
-    o = await openMember(browser)
+    o = await openMember(session.browser)
   })
 
   it('title block, info line, time marker and summary', async () => {
@@ -187,7 +173,7 @@ describe('info line in both scripts', () => {
     [['zh-CN'], '来源：Norvane研...字数801阅读需3分钟'],
     [['zh-TW', 'zh-CN'], '来源：Norvane研...字數801閱讀需3分鐘'],
   ])('%j', async (languages, want) => {
-    o = await openMember(browser, { languages })
+    o = await openMember(session.browser, { languages })
     const text = await o.page.$eval('.small-info', (el) => el.textContent?.replace(/\s+/g, '').replace(/2024-03-0509:07:00/, ''))
     expect(text).toBe(want)
     const like = await o.page.$eval('.interest-wrapper', (el) => el.textContent?.trim())
@@ -198,7 +184,7 @@ describe('info line in both scripts', () => {
     [{ source_name: '', author: { display_name: '一二三四五六七八' } }, '作者：一二三四五六七八字数801阅读需3分钟'],
     [{ source_name: '', author: null, words_count: undefined }, ''],
   ])('author or nothing: %j', async (over, want) => {
-    o = await openMember(browser, { record: memberRecord(over) })
+    o = await openMember(session.browser, { record: memberRecord(over) })
     const text = await o.page.$eval('.small-info', (el) => el.textContent?.replace(/\s+/g, '').replace(/2024-03-0509:07:00/, ''))
     expect(text).toBe(want)
   })
@@ -213,7 +199,7 @@ const plainRecord = () =>
 
 describe('reading progress', () => {
   it('reports the first screen from the content top, then every new deepest scroll, clamped to 1', async () => {
-    o = await openMember(browser, { height: 600, record: plainRecord() })
+    o = await openMember(session.browser, { height: 600, record: plainRecord() })
     const { page, host } = o
     const m = await page.$eval('.article-content', (el) => ({
       top: el.getBoundingClientRect().top + window.scrollY,
@@ -233,7 +219,7 @@ describe('reading progress', () => {
   })
 
   it('a record sent again rebuilds the body, measures afresh and starts no second page view', async () => {
-    o = await openMember(browser, { height: 600 }, false)
+    o = await openMember(session.browser, { height: 600 }, false)
     const { page, host } = o
     await page.clock.install()
     await page.reload()
@@ -262,7 +248,7 @@ describe('reading progress', () => {
 
 describe('theme', () => {
   it('a night start marks the container only; a change marks html and body and re-themes the widgets', async () => {
-    o = await openMember(browser, { theme: 'night' })
+    o = await openMember(session.browser, { theme: 'night' })
     const { page, host } = o
     await page.waitForSelector('.kuvo-doc.night')
     const state = () =>
@@ -287,7 +273,7 @@ describe('theme', () => {
   })
 
   it('a change before the first record only remembers the theme', async () => {
-    o = await openMember(browser, { theme: 'day' }, false)
+    o = await openMember(session.browser, { theme: 'day' }, false)
     const { page, host } = o
     await host.hook('toggleTheme', { data: { theme: 'night' } })
     await page.waitForTimeout(50)
@@ -304,13 +290,13 @@ describe('theme', () => {
   })
 
   it('the ios mark stays through a theme change', async () => {
-    o = await openMember(browser, { userAgent: userAgents.ios })
+    o = await openMember(session.browser, { userAgent: userAgents.ios })
     await o.host.hook('toggleTheme', { data: { theme: 'night' } })
     expect(await o.page.$eval('#detail-container', (el) => el.className)).toBe('#{theme} night-theme ios')
   })
 
   it('the style-change hook asks again for font, theme and share targets', async () => {
-    o = await openMember(browser, { script: { 'Mivo.NewsDetail.dismissPlatform': ok(['WX']) } })
+    o = await openMember(session.browser, { script: { 'Mivo.NewsDetail.dismissPlatform': ok(['WX']) } })
     const n = (await o.host.calls()).length
     await o.host.script('Mivo.NewsDetail.loadTheme', ok({ theme: 'night' }))
     await o.host.hook('__MivoNotifyStyleChange')

@@ -5,30 +5,21 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launch, type Opened, repoRoot, userAgents } from '../kit/browser'
-import { type FakeServer, startFakeServer } from '../kit/fakeServer'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { type Opened, repoRoot, userAgents } from '../kit/browser'
 import { body, memberRecord, openMember, routeMemberApi } from './memberPage'
+import { useApiSession } from '../kit/session'
 
 const shots = resolve(repoRoot, 'test-results')
 
-let server: FakeServer
-let browser: Browser
+const session = useApiSession()
 let o: Opened | undefined
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true })
-  server = await startFakeServer()
-  browser = await launch(server.chromiumArgs())
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 beforeEach(() => {
-  server.reset()
-  routeMemberApi(server)
+  routeMemberApi(session.server)
 })
 afterEach(async () => {
   if (o) expect(o.errors).toEqual([])
@@ -66,7 +57,7 @@ const looks = [
 
 describe.each(looks)('$name', (look) => {
   it.each(['day', 'night'])('%s at 375 px', async (theme) => {
-    o = await openMember(browser, { width: 375, height: 812, theme, record: memberRecord(look.record) })
+    o = await openMember(session.browser, { width: 375, height: 812, theme, record: memberRecord(look.record) })
     if (theme === 'night') await o.host.hook('toggleTheme', { data: { theme: 'night' } })
     await settled(o, look.paywall)
     if (look.name === 'paywall') await o.page.click('.rarizudori-img')
@@ -84,7 +75,7 @@ describe.each(looks)('$name', (look) => {
 
 describe('style rules the page relies on', () => {
   it('the host font setting rescales the body while titles, headings and labels keep their sizes', async () => {
-    o = await openMember(browser)
+    o = await openMember(session.browser)
     const sizes = () =>
       o!.page.evaluate(() => {
         const cs = (sel: string) => getComputedStyle(document.querySelector(sel)!)
@@ -106,13 +97,13 @@ describe('style rules the page relies on', () => {
     [320, 'none'],
     [339, 'block'],
   ])('at %d px the right half of the info line shows as %s', async (width, display) => {
-    o = await openMember(browser, { width })
+    o = await openMember(session.browser, { width })
     expect(await o.page.$eval('.read_infos', (el) => getComputedStyle(el).display)).toBe(display)
   })
 
   it('at night delivered paragraph colours yield, h2 turns blue and h1 keeps its day colour', async () => {
     const content = '<h1>一级</h1><h2>二级</h2><p style="color:#000;background:#fff">黑字白底</p><blockquote><p>引文</p></blockquote>'
-    o = await openMember(browser, { theme: 'night', record: memberRecord({ content, content_args: [] }) })
+    o = await openMember(session.browser, { theme: 'night', record: memberRecord({ content, content_args: [] }) })
     const found = await o.page.evaluate(() => {
       const cs = (sel: string) => getComputedStyle(document.querySelector(sel)!)
       return {
@@ -132,7 +123,7 @@ describe('style rules the page relies on', () => {
 
   it('a picture box shows once sized, grey and bordered, at the height the script set', async () => {
     const content = '<div class="KuvoImageContainer" width="100" height="50"><p>图</p></div>'
-    o = await openMember(browser, { record: memberRecord({ content, content_args: [] }) })
+    o = await openMember(session.browser, { record: memberRecord({ content, content_args: [] }) })
     const box = await o.page.$eval('.KuvoImageContainer', (el) => {
       const cs = getComputedStyle(el)
       return { display: cs.display, height: el.getBoundingClientRect().height, background: cs.backgroundColor, classes: el.className }
@@ -142,7 +133,7 @@ describe('style rules the page relies on', () => {
   })
 
   it('mask and fade sit above the body and let taps through', async () => {
-    o = await openMember(browser, { record: memberRecord({ is_need_pay: true, user_vip_types: [] }) })
+    o = await openMember(session.browser, { record: memberRecord({ is_need_pay: true, user_vip_types: [] }) })
     const found = await o.page.evaluate(() => {
       const mask = getComputedStyle(document.querySelector('.article-mask')!)
       const fade = getComputedStyle(document.querySelector('.white-pop')!)
@@ -166,7 +157,7 @@ describe('style rules the page relies on', () => {
     ['ios', userAgents.ios, { banner: '0.5px', picture: '0.5px' }],
     ['android', userAgents.android, { banner: null, picture: null }],
   ])('%s: hairlines on a 2x screen', async (_n, userAgent, want) => {
-    o = await openMember(browser, { userAgent })
+    o = await openMember(session.browser, { userAgent })
     await o.page.waitForSelector('#banner-ad')
     const css = readFileSync(resolve(repoRoot, 'dist/assets/appMember.css'), 'utf8')
     const widths = await o.page.evaluate((css) => {

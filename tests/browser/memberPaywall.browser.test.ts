@@ -1,29 +1,15 @@
-/**
- * The member paywall from the built shell: each state's texts, look and tap actions, the
- * trial cut and its opening, and a login answer that comes late.
- */
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launch, type Opened } from '../kit/browser'
-import { ok } from '../kit/fakeHost'
-import { type FakeServer, startFakeServer } from '../kit/fakeServer'
-import { callsSince, cdn, memberRecord, memberSite, openMember, routeMemberApi } from './memberPage'
 
-let server: FakeServer
-let browser: Browser
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Opened } from '../kit/browser'
+import { ok } from '../kit/fakeHost'
+import { callsSince, cdn, memberRecord, memberSite, openMember, routeMemberApi } from './memberPage'
+import { useApiSession } from '../kit/session'
+
 let o: Opened | undefined
 
-beforeAll(async () => {
-  server = await startFakeServer()
-  browser = await launch(server.chromiumArgs())
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const session = useApiSession()
 beforeEach(() => {
-  server.reset()
-  routeMemberApi(server)
+  routeMemberApi(session.server)
 })
 afterEach(async () => {
   if (o) expect(o.errors).toEqual([])
@@ -150,7 +136,7 @@ const looks = {
 
 describe.each(states)('$name', (s) => {
   it('shows its message, buttons and look, and hides the like bar', async () => {
-    o = await openMember(browser, { record: memberRecord(s.record), isLogin: s.isLogin })
+    o = await openMember(session.browser, { record: memberRecord(s.record), isLogin: s.isLogin })
     const { page } = o
     if (s.rights) await page.waitForSelector('.member-introduction img')
     else await page.waitForTimeout(100)
@@ -182,7 +168,7 @@ describe.each(states)('$name', (s) => {
   })
 
   it.each(s.taps)('a tap on %s', async (selector, want) => {
-    o = await openMember(browser, { record: memberRecord(s.record), isLogin: s.isLogin })
+    o = await openMember(session.browser, { record: memberRecord(s.record), isLogin: s.isLogin })
     const n = (await o.host.calls()).length
     await o.page.click('.member:not(.node-header) ' + selector)
     await o.page.waitForTimeout(50)
@@ -197,7 +183,7 @@ describe.each(states)('$name', (s) => {
 
 describe('gated and trial bodies', () => {
   it('a gated article keeps the delivered body under the fade and mask, with no cut', async () => {
-    o = await openMember(browser, { record: memberRecord({ is_need_pay: true, user_vip_types: [] }) })
+    o = await openMember(session.browser, { record: memberRecord({ is_need_pay: true, user_vip_types: [] }) })
     const found = await o.page.evaluate(() => ({
       unpaid: document.querySelector('.article-main-wrapper')!.classList.contains('unpaid'),
       fade: (document.querySelector('.white-pop') as HTMLElement).offsetHeight,
@@ -208,7 +194,7 @@ describe('gated and trial bodies', () => {
 
   it('a trial is cut to a 3.3rd of its body; "阅读全文" opens it in place and sends nothing', async () => {
     const record = memberRecord({ is_trial: true, user_vip_types: [], content: '<div style="height:3270px">长文</div>', content_args: [] })
-    o = await openMember(browser, { record })
+    o = await openMember(session.browser, { record })
     const { page } = o
     const before = await page.evaluate(() => ({
       box: (document.getElementById('article-content-wrapper') as HTMLElement).getBoundingClientRect().height,
@@ -231,7 +217,7 @@ describe('gated and trial bodies', () => {
   })
 
   it('a trial of a tier the reader holds shows the badge, the whole body and the like bar, and no box', async () => {
-    o = await openMember(browser, { record: memberRecord({ is_trial: true, user_vip_types: ['gold'] }) })
+    o = await openMember(session.browser, { record: memberRecord({ is_trial: true, user_vip_types: ['gold'] }) })
     const found = await o.page.evaluate(() => ({
       box: !!document.querySelector('.member:not(.node-header)'),
       mask: !!document.querySelector('.article-mask'),
@@ -244,7 +230,7 @@ describe('gated and trial bodies', () => {
 
   it('a later record that is no trial is not left cut by an earlier trial', async () => {
     const trial = memberRecord({ is_trial: true, user_vip_types: [], content: '<div style="height:3270px">长文</div>', content_args: [] })
-    o = await openMember(browser, { record: trial })
+    o = await openMember(session.browser, { record: trial })
     await o.host.script('Mivo.NewsDetail.loadData', ok(memberRecord({ content: '<div style="height:3270px">全文</div>', content_args: [] })))
     await o.host.prepare()
     await o.host.waitForCall('Mivo.NewsDetail.readPercent', 2)
@@ -255,7 +241,7 @@ describe('gated and trial bodies', () => {
 
 it('the box follows a login answer that comes after the record', async () => {
   const record = memberRecord({ vip_type: 'gold', user_vip_types: [], is_need_pay: true })
-  o = await openMember(browser, { record, isLogin: null }, false)
+  o = await openMember(session.browser, { record, isLogin: null }, false)
   await o.host.prepare()
   await o.host.waitForCall('Mivo.NewsDetail.readPercent')
   expect(await o.page.$eval('.member-btn', (el) => el.textContent)).toBe('立即注册')

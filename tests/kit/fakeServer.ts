@@ -5,7 +5,7 @@
  * answer allows any origin, and the preflights of the custom headers are answered.
  *
  *   const server = await startFakeServer()
- *   const browser = await launch(server.chromiumArgs())
+ *   const browser = await launch(server.chromiumArgs())   // or, per test file: useApiSession()
  *   server.route('/market/real', { status: 500 })               // fail
  *   server.route('/market/real', { json: {...}, delayMs: 300 }) // delay
  *   server.route('/fund_portfolio/home/profit', (req) => ...)   // per request, may return a promise

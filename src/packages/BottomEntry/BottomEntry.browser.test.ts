@@ -1,23 +1,12 @@
-/** The related-entries list in Chromium, against the fake API server. */
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import settings from '../../settings.defaults.json'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
-import { type FakeServer, startFakeServer } from '../../../tests/kit/fakeServer'
 
-let server: FakeServer
-let browser: Browser
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import settings from '../../settings.defaults.json'
+import { type Opened, openPage } from '../../../tests/kit/browser'
+import { useApiSession } from '../../../tests/kit/session'
+
 let opened: Opened | undefined
 
-beforeAll(async () => {
-  server = await startFakeServer()
-  browser = await launch(server.chromiumArgs())
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-beforeEach(() => server.reset())
+const session = useApiSession()
 afterEach(async () => {
   expect(opened?.errors ?? []).toEqual([])
   await opened?.context.close()
@@ -28,7 +17,7 @@ const PATH = '/apiv1/content/articles/relateddata/'
 
 /** Mounts the list; `answered` ends once the page has had the whole related-data answer. */
 async function mount(article: unknown, stageClass = '') {
-  opened = await openPage(browser, 'tests/harness/dist/harness.html')
+  opened = await openPage(session.browser, 'tests/harness/dist/harness.html')
   const page = opened.page
   const answered = Promise.race([
     page.waitForEvent('requestfinished', { predicate: (r) => r.method() === 'GET' && r.url().includes(PATH) }),
@@ -56,7 +45,7 @@ async function settled(o: Opened & { answered: Promise<unknown> }) {
 /** Waits for a condition on the node side; pages under load can take a while. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 })
 
-const gets = () => server.requests.filter((r) => r.method === 'GET' && r.path.startsWith(PATH))
+const gets = () => session.server.requests.filter((r) => r.method === 'GET' && r.path.startsWith(PATH))
 
 const list = (o: Opened) =>
   o.page.$$eval('#stage .entries', (roots) =>
@@ -74,7 +63,7 @@ describe('BottomEntry', () => {
     const req = gets()[0]
     expect(req).toMatchObject({ host: settings.stockServiceApiHost, path: PATH + '3712345', query: {} })
     expect(req.headers).toMatchObject({ 'x-client-type': 'mweb', 'x-torvel-platform': 'kuvo-platform' })
-    const preflight = server.requests.find((r) => r.method === 'OPTIONS')
+    const preflight = session.server.requests.find((r) => r.method === 'OPTIONS')
     expect(preflight?.headers['access-control-request-headers']).toBe('x-client-type,x-torvel-platform')
     expect(await list(o)).toEqual([
       {
@@ -93,7 +82,7 @@ describe('BottomEntry', () => {
     ['an answer without data', { json: { message: 'OK' } }],
     ['an answer without the list', { json: { data: { related_articles: [] } } }],
   ])('shows nothing at all for %s', async (_n, reply) => {
-    server.route(/^\/apiv1\/content\/articles\/relateddata\//, reply)
+    session.server.route(/^\/apiv1\/content\/articles\/relateddata\//, reply)
     const o = await mount({ id: 7 })
     await settled(o)
     expect(await o.page.locator('#stage .entries').count()).toBe(0)
@@ -101,7 +90,7 @@ describe('BottomEntry', () => {
   })
 
   it('encodes the id in the path', async () => {
-    server.route(/relateddata/, (req) => ({ json: { data: { related_baike_entries: [{ id: 'a/b', title: req.path }] } } }))
+    session.server.route(/relateddata/, (req) => ({ json: { data: { related_baike_entries: [{ id: 'a/b', title: req.path }] } } }))
     const o = await mount({ id: '1/../2?x' })
     await settled(o)
     expect(gets()[0].path).toBe(PATH + '1%2F..%2F2%3Fx')
@@ -111,7 +100,7 @@ describe('BottomEntry', () => {
   it('sends nothing for an article without id', async () => {
     const o = await mount(undefined)
     await until(() => expect(o.console.some((l) => l.includes('article without id'))).toBe(true))
-    expect(server.requests).toEqual([])
+    expect(session.server.requests).toEqual([])
   })
 
   it('takes the night look under night-theme', async () => {
@@ -124,7 +113,7 @@ describe('BottomEntry', () => {
     await settled(day)
     expect(await colours(day)).toEqual(['rgb(230, 230, 230)', 'rgb(102, 102, 102)', 'rgb(216, 216, 216)'])
     await day.context.close()
-    server.reset()
+    session.server.reset()
     const night = await mount({ id: 3712345 }, 'night-theme')
     await settled(night)
     expect(await colours(night)).toEqual(['rgb(102, 102, 102)', 'rgb(153, 153, 153)', 'rgb(102, 102, 102)'])

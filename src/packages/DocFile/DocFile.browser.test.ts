@@ -1,32 +1,19 @@
-/**
- * The attachment card in Chromium against the fake API server: type badge, the size
- * probe and its answers, the look class, and which addresses the open button opens.
- */
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+
+import { beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../settings.defaults.json'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
-import { type FakeServer, type Reply, startFakeServer } from '../../../tests/kit/fakeServer'
+import { type Opened, openPage } from '../../../tests/kit/browser'
+import type { Reply } from '../../../tests/kit/fakeServer'
+import { useApiSession } from '../../../tests/kit/session'
 
 const harness = 'tests/harness/dist/harness.html'
 const pdf = 'https://files.example/files/report.pdf?name=季报&x=1'
 
-let server: FakeServer
-let browser: Browser
 let o: Opened
 
-beforeAll(async () => {
-  server = await startFakeServer()
-  browser = await launch(server.chromiumArgs())
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const session = useApiSession()
 beforeEach(async () => {
-  server.reset()
   await o?.context.close()
-  o = await openPage(browser, harness)
+  o = await openPage(session.browser, harness)
   // the open button's window, seen from the page
   await o.page.evaluate(() => {
     const w = window as any
@@ -49,7 +36,7 @@ const card = () =>
 
 /** Mounts a card and waits until its probe has been answered and handled. */
 async function cardAfterProbe(props: Record<string, unknown>, reply?: Reply) {
-  if (reply) server.route('/header', reply, 'stockServiceApiHost')
+  if (reply) session.server.route('/header', reply, 'stockServiceApiHost')
   await o.page.evaluate((props) => (window as any).harness.mount('DocFile', props), props)
   await o.page.waitForFunction(() => {
     const el = document.querySelector('.kuvo-doc')!
@@ -57,7 +44,7 @@ async function cardAfterProbe(props: Record<string, unknown>, reply?: Reply) {
   })
 }
 
-const probes = () => server.requests.filter((r) => r.path === '/header' && r.method === 'GET')
+const probes = () => session.server.requests.filter((r) => r.path === '/header' && r.method === 'GET')
 
 describe('size probe', () => {
   it('asks the stock service for the headers of the address and shows the type and size', async () => {
@@ -81,7 +68,7 @@ describe('size probe', () => {
     ['an error status', { status: 500, json: { message: 'down' } }],
     ['a body that is no JSON', { text: '<html>' }],
   ])('%s: the card stays as it started and does not follow the theme', async (_case, reply) => {
-    server.route('/header', reply, 'stockServiceApiHost')
+    session.server.route('/header', reply, 'stockServiceApiHost')
     await o.page.evaluate((uri) => (window as any).harness.mount('DocFile', { uri, theme: 'night' }), pdf)
     await expect.poll(() => o.console.some((l) => l.startsWith('warning: attachment size probe failed'))).toBe(true)
     await o.page.evaluate(() => (window as any).harness.ebus.emit('update:themeMode', 'night'))

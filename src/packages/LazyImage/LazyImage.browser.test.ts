@@ -2,33 +2,23 @@
  * The lazy image in Chromium, pictures from the fake image host: placeholders, loads,
  * failures and retries, and what a tap hands to the host's viewer.
  */
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../settings.defaults.json'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
-import { type FakeServer, startFakeServer } from '../../../tests/kit/fakeServer'
+import { type Opened, openPage } from '../../../tests/kit/browser'
+import { useApiSession } from '../../../tests/kit/session'
 
 const harness = 'tests/harness/dist/harness.html'
 const cdn = `https://${defaults.imageCdnHost}`
 const picture = (name: string) => new RegExp(`/${name}-[\\w-]+\\.svg$`)
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="422"><rect width="750" height="422" fill="#4a8"/></svg>'
 
-let server: FakeServer
-let browser: Browser
 let o: Opened
 
-beforeAll(async () => {
-  server = await startFakeServer()
-  browser = await launch(server.chromiumArgs())
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const session = useApiSession()
 beforeEach(async () => {
-  server.reset()
   // "bad" pictures never load; "flaky" ones only once the retry mark is set
-  server.route(
+  session.server.route(
     /^\/pic\//,
     (req) =>
       req.path.includes('bad') || (req.path.includes('flaky') && req.query.kuvoimg !== '1')
@@ -37,7 +27,7 @@ beforeEach(async () => {
     'imageCdnHost',
   )
   await o?.context.close()
-  o = await openPage(browser, harness)
+  o = await openPage(session.browser, harness)
 })
 
 /** Mounts a lazy image in place of `#slot` inside the given HTML; returns the src right after mounting. */
@@ -137,14 +127,14 @@ describe('failure and retry', () => {
     await o.page.click('.lazyimg')
     await waitForSrc(o.page, `${cdn}/pic/flaky.svg?w=1&kuvoimg=1`)
     expect((await img(o.page)).failed).toBe(false)
-    expect(server.requests.filter((r) => r.path === '/pic/flaky.svg').map((r) => r.query.kuvoimg)).toEqual(['0', '1'])
+    expect(session.server.requests.filter((r) => r.path === '/pic/flaky.svg').map((r) => r.query.kuvoimg)).toEqual(['0', '1'])
     expect(await showImageCalls()).toEqual([])
   })
 
   it('retries on every tap, never beyond "kuvoimg=1", also when taps do not open the viewer', async () => {
     const source = `${cdn}/pic/bad.svg?kuvoimg=0`
     await mountIn(o.page, '<i id="slot"></i>', { source, canClick: false })
-    const marks = () => server.requests.filter((r) => r.path === '/pic/bad.svg').map((r) => r.query.kuvoimg)
+    const marks = () => session.server.requests.filter((r) => r.path === '/pic/bad.svg').map((r) => r.query.kuvoimg)
     await waitForSrc(o.page, picture('default_article_download_day'))
     for (const seen of [['0', '1'], ['0', '1', '1']]) {
       await o.page.click('.lazyimg')

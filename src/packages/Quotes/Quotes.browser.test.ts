@@ -1,27 +1,14 @@
-/**
- * The quotes chips and the related-funds section in Chromium, against the fake API server:
- * request order, chip order and colours, failures, taps.
- */
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import settings from '../../settings.defaults.json'
 import { fixture } from '../../../tests/fixtures/api/routes'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
-import { type FakeRequest, type FakeServer, startFakeServer } from '../../../tests/kit/fakeServer'
+import { type Opened, openPage } from '../../../tests/kit/browser'
+import type { FakeRequest } from '../../../tests/kit/fakeServer'
+import { useApiSession } from '../../../tests/kit/session'
 
-let server: FakeServer
-let browser: Browser
 let opened: Opened | undefined
 
-beforeAll(async () => {
-  server = await startFakeServer()
-  browser = await launch(server.chromiumArgs())
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-beforeEach(() => server.reset())
+const session = useApiSession()
 afterEach(async () => {
   expect(opened?.errors ?? []).toEqual([])
   await opened?.context.close()
@@ -29,7 +16,7 @@ afterEach(async () => {
 })
 
 async function mount(name: 'Quotes' | 'FundList', props: Record<string, unknown>) {
-  opened = await openPage(browser, 'tests/harness/dist/harness.html')
+  opened = await openPage(session.browser, 'tests/harness/dist/harness.html')
   const index = await opened.page.evaluate(([n, p]) => (window as any).harness.mount(n, p), [name, props] as const)
   return { ...opened, index }
 }
@@ -37,7 +24,7 @@ async function mount(name: 'Quotes' | 'FundList', props: Record<string, unknown>
 /** Waits for a condition on the node side; pages under load can take a while. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 })
 
-const gets = (path: string): FakeRequest[] => server.requests.filter((r) => r.method === 'GET' && r.path === path)
+const gets = (path: string): FakeRequest[] => session.server.requests.filter((r) => r.method === 'GET' && r.path === path)
 const stockGets = () => gets('/market/real')
 const fundGets = () => gets('/fund_portfolio/home/profit')
 
@@ -71,7 +58,7 @@ const GREEN = 'rgb(60, 188, 152)'
 describe('Quotes', () => {
   it('asks for the stocks in one request, then for each fund, and shows the chips in the order of codes', async () => {
     const stocks = gate()
-    server.route('/market/real', async () => {
+    session.server.route('/market/real', async () => {
       await stocks.wait
       return { json: fixture('market/real.json') }
     })
@@ -92,7 +79,7 @@ describe('Quotes', () => {
       { cls: 'quote-item up', name: '苹果', rate: '+1.23%', fill: '#FF5959', color: RED },
     ])
     // the stock request carries no custom header, so it needs no preflight
-    expect(server.requests.filter((r) => r.method === 'OPTIONS')).toEqual([])
+    expect(session.server.requests.filter((r) => r.method === 'OPTIONS')).toEqual([])
     expect(stockGets()[0].headers['x-client-type']).toBeUndefined()
   })
 
@@ -100,7 +87,7 @@ describe('Quotes', () => {
     const others = gate()
     const first = gate()
     const codes = ['000001.FD', '110022.FD', '000198.FD']
-    server.route('/fund_portfolio/home/profit', async (req) => {
+    session.server.route('/fund_portfolio/home/profit', async (req) => {
       // the first fund is answered last
       await (req.query.code === '000001.FD' ? first.wait : others.wait)
       return { json: fixture(`fund/${req.query.code}.json`) }
@@ -136,7 +123,7 @@ describe('Quotes', () => {
     ['rows without field names', { json: { data: { snapshot: { 'AAPL.US': ['苹果', 1] } } } }],
     ['a body that is not JSON', { text: '<html>busy</html>' }],
   ])('shows no chip at all and asks for no fund after %s', async (_n, reply) => {
-    server.route('/market/real', reply)
+    session.server.route('/market/real', reply)
     const o = await mount('Quotes', { codes: ['AAPL.US', '000001.FD'] })
     await until(() => expect(o.console.some((l) => l.startsWith('warning: quotes: stock'))).toBe(true))
     expect(await chips(o)).toEqual([])
@@ -145,7 +132,7 @@ describe('Quotes', () => {
   })
 
   it('leaves out a fund whose request fails or whose data is empty', async () => {
-    server.route('/fund_portfolio/home/profit', (req) =>
+    session.server.route('/fund_portfolio/home/profit', (req) =>
       req.query.code === '110022.FD' ? { status: 404 } : req.query.code === '000198.FD' ? { json: { data: {} } } : { json: fixture('fund/000001.FD.json') },
     )
     const o = await mount('Quotes', { codes: ['110022.FD', 'AAPL.US', '000198.FD', '000001.FD'] })
@@ -160,11 +147,11 @@ describe('Quotes', () => {
     await until(() => expect(stockGets()).toHaveLength(1))
     expect(stockGets()[0].query.prod_code).toBe('000001.fd')
     await o.context.close()
-    server.reset()
+    session.server.reset()
     const empty = await mount('Quotes', { codes: [] })
     expect(await empty.page.locator('ul.quotes-list').count()).toBe(1)
     expect(await chips(empty)).toEqual([])
-    expect(server.requests).toEqual([])
+    expect(session.server.requests).toEqual([])
   })
 
   it('follows a change of codes with the loaded figures, without asking again', async () => {
@@ -180,11 +167,11 @@ describe('Quotes', () => {
     ['000001.FD', '/fund/detail/000001'],
     ['AAPL.US', '/markets/mdc/AAPL.US'],
   ])('opens the page of %s on a tap', async (code, path) => {
-    server.route(path, { text: 'page' }, 'siteHost')
+    session.server.route(path, { text: 'page' }, 'siteHost')
     const o = await mount('Quotes', { codes: [code] })
     await waitForChips(o, 1)
     await Promise.all([o.page.waitForURL(`https://${settings.siteHost}${path}`), o.page.click('.quote-item')])
-    expect(server.requests.some((r) => r.method === 'GET' && r.host === settings.siteHost && r.path === path)).toBe(true)
+    expect(session.server.requests.some((r) => r.method === 'GET' && r.host === settings.siteHost && r.path === path)).toBe(true)
   })
 })
 
@@ -205,6 +192,6 @@ describe('FundList', () => {
   it.each([[[]], [undefined]])('shows nothing at all and asks nothing for codes %j', async (codes) => {
     const o = await mount('FundList', { codes })
     expect(await o.page.$eval('#stage .harness-box', (b) => b.children.length)).toBe(0)
-    expect(server.requests).toEqual([])
+    expect(session.server.requests).toEqual([])
   })
 })

@@ -1,0 +1,38 @@
+/**
+ * What most browser test files need: a fake API server, one Chromium that resolves every
+ * settings host to it, and a server log that starts empty for each test. Call it at the top
+ * of the file, before the file's own `beforeEach`, which then runs after the reset.
+ */
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { launch } from './browser'
+import { type FakeServer, startFakeServer } from './fakeServer'
+
+export interface ApiSession {
+  readonly browser: Browser
+  readonly server: FakeServer
+}
+
+export function useApiSession(): ApiSession {
+  let browser: Browser | undefined
+  let server: FakeServer | undefined
+  beforeAll(async () => {
+    server = await startFakeServer()
+    browser = await launch(server.chromiumArgs())
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+  beforeEach(() => server?.reset())
+  return {
+    get browser() {
+      if (!browser) throw new Error('no browser outside the tests of this file')
+      return browser
+    },
+    get server() {
+      if (!server) throw new Error('no fake server outside the tests of this file')
+      return server
+    },
+  }
+}
