@@ -121,6 +121,26 @@ describe('style rules the page relies on', () => {
     })
   })
 
+  it('at night the audio card greys its download icon, while the video box keeps its day ground', async () => {
+    o = await openMember(session.browser, { theme: 'night' })
+    await o.page.waitForSelector('.ryaudio .ryaudio-download-link')
+    const found = await o.page.evaluate(() => {
+      const cs = (sel: string) => getComputedStyle(document.querySelector(sel)!)
+      return {
+        icon: cs('.ryaudio-download-link .icon').color,
+        tip: cs('.ryaudio-download-tip').color,
+        audioBody: cs('.ryaudio-body').backgroundColor,
+        videoBody: cs('.ryvideo-body').backgroundColor,
+      }
+    })
+    expect(found).toEqual({
+      icon: 'rgb(153, 153, 153)',
+      tip: 'rgb(102, 102, 102)',
+      audioBody: 'rgb(51, 51, 51)',
+      videoBody: 'rgb(246, 246, 246)',
+    })
+  })
+
   it('a picture box shows once sized, grey and bordered, at the height the script set', async () => {
     const content = '<div class="KuvoImageContainer" width="100" height="50"><p>图</p></div>'
     o = await openMember(session.browser, { record: memberRecord({ content, content_args: [] }) })

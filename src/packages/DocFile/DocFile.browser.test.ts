@@ -59,6 +59,8 @@ describe('size probe', () => {
     ['no length', { json: { data: { 'Content-Type': ['application/pdf'] } } }, '0 Bytes'],
     ['a length that is no number', { json: { data: { 'Content-Length': ['about 2 MB'] } } }, '0 Bytes'],
     ['no data', { json: { code: 20000 } }, '0 Bytes'],
+    // an answer all the same: only no answer or an error status counts as a failed probe
+    ['a body that is no JSON', { text: '<html>' }, '0 Bytes'],
   ])('%s: %s, and the card takes its look', async (_case, reply, size) => {
     await cardAfterProbe({ uri: pdf, theme: 'night' }, reply)
     expect(await card()).toMatchObject({ classes: 'kuvo-doc pdf night', size })
@@ -66,7 +68,7 @@ describe('size probe', () => {
 
   it.each([
     ['an error status', { status: 500, json: { message: 'down' } }],
-    ['a body that is no JSON', { text: '<html>' }],
+    ['a not-found status', { status: 404, text: 'no such file' }],
   ])('%s: the card stays as it started and does not follow the theme', async (_case, reply) => {
     session.server.route('/header', reply, 'stockServiceApiHost')
     await o.page.evaluate((uri) => (window as any).harness.mount('DocFile', { uri, theme: 'night' }), pdf)

@@ -95,7 +95,8 @@ describe('Quotes', () => {
     const o = await mount('Quotes', { codes })
     await until(() => expect(fundGets()).toHaveLength(3))
     expect(stockGets()).toHaveLength(0)
-    expect(fundGets().map((r) => r.query.code)).toEqual(codes)
+    // parallel connections reach the server in any order
+    expect(fundGets().map((r) => r.query.code).sort()).toEqual([...codes].sort())
     others.open()
     await waitForChips(o, 2)
     expect((await chips(o)).map((c) => c.name)).toEqual(['易方达消费行业', '天弘余额宝货币'])

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { chipOf, isFundCode, stockRecords } from './quotes'
+import { chipOf, isFundCode, loadQuotes, stockRecords } from './quotes'
 
 const site = 'https://' + settings.siteHost
 
@@ -31,6 +31,25 @@ describe('stockRecords', () => {
 
   it('needs no field names when no requested code has a row', () => {
     expect(stockRecords({ data: { snapshot: { 'OTHER.X': [] } } }, ['AAPL.US'])).toEqual({})
+  })
+})
+
+describe('loadQuotes', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('stores no empty stock record, and still asks for the funds', async () => {
+    const fetchMock = vi.fn(async (url: string) =>
+      url.indexOf('/market/real') !== -1
+        ? new Response(JSON.stringify({ data: { fields: [], snapshot: { 'AAPL.US': ['苹果', 1] } } }))
+        : new Response(JSON.stringify({ data: { name: '华夏成长混合', other_fund: { daily: 1 } } })),
+    )
+    vi.stubGlobal('fetch', fetchMock)
+    const stored: string[] = []
+    await loadQuotes(['AAPL.US', '000001.FD'], (code) => stored.push(code))
+    expect(stored).toEqual(['000001.FD'])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -62,7 +62,8 @@ export async function loadQuotes(codes: readonly string[], store: (code: string,
       console.warn('quotes: stock answer without a readable snapshot')
       return
     }
-    for (const code of stocks) if (records[code]) store(code, records[code])
+    // a row that names no field is no figure: like a missing row, it gets no chip
+    for (const code of stocks) if (isSet(records[code])) store(code, records[code])
   }
   await Promise.all(
     funds.map(async (code) => {
