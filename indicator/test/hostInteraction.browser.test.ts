@@ -1,18 +1,13 @@
 // The host-interaction page as the Android host drives it: opened from disk, with the
 // host's `control` object injected before the page script runs, functions called by name.
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fileUrl, launch, repoRoot } from '../../tests/kit/browser'
+import { fileUrl, repoRoot } from '../../tests/kit/browser'
+import { useBrowser } from '../../tests/kit/session'
 
 const PAGE = 'dist/hostInteraction.html'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 
 interface Opened {
   page: Page
@@ -24,7 +19,7 @@ interface Opened {
 
 /** Opens the built page; `withControl` injects a recording `control` as the host would. */
 async function open(withControl: boolean): Promise<Opened> {
-  const context = await browser.newContext()
+  const context = await session.browser.newContext()
   const page = await context.newPage()
   const opened: Opened = { page, console: [], errors: [], dialogs: [], close: () => context.close() }
   page.on('console', (m) => opened.console.push(`${m.type()}: ${m.text()}`))

@@ -2,17 +2,12 @@
  * The host protocol as a real web view sees it, under both transports: ids, answers,
  * and the page hooks. Runs on the widget harness, which starts like every page.
  */
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launch, type Opened, openPage } from '../kit/browser'
+import { type Opened, openPage } from '../kit/browser'
+import { useBrowser } from '../kit/session'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 
 const harness = 'tests/harness/dist/harness.html'
 
@@ -29,7 +24,7 @@ async function listen(page: Page, names: string[]) {
 describe.each(['ios', 'android'] as const)('bridge over the %s transport', (transport) => {
   let o: Opened
   beforeAll(async () => {
-    o = await openPage(browser, harness, { transport })
+    o = await openPage(session.browser, harness, { transport })
   })
   afterAll(async () => {
     await o.context.close()
@@ -111,7 +106,7 @@ describe.each(['ios', 'android'] as const)('page hooks (%s)', (transport) => {
   let o: Opened
   let seen: () => Promise<[string, unknown][]>
   beforeAll(async () => {
-    o = await openPage(browser, harness, { transport })
+    o = await openPage(session.browser, harness, { transport })
     seen = await listen(o.page, ['update:themeMode', 'update:sharePlatforms', 'update:themeFollowStatus', 'change:orientation', 'videoPlayEnd'])
   })
   afterAll(async () => {

@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parse } from 'acorn'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launch, openPage, repoRoot } from '../kit/browser'
+import { describe, expect, it } from 'vitest'
+import { openPage, repoRoot } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import defaults from '../../src/settings.defaults.json'
+import { useBrowser } from '../kit/session'
 
 const slogan = '快速、精准、深入的全球财经资讯和市场行情。'
 const siteRoot = `http://${defaults.siteHost}`
@@ -98,13 +98,7 @@ const scriptedHost = {
   'Mivo.PaidMedia.init': ok({ id: 1, title: 't' }),
 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 
 describe.each(shells)('$file', (shell) => {
   const html = readFileSync(resolve(repoRoot, shell.file), 'utf8')
@@ -127,7 +121,7 @@ describe.each(shells)('$file', (shell) => {
   })
 
   it('opens from disk with its head tags and class tokens', async () => {
-    const { page, context, errors } = await openPage(browser, shell.file)
+    const { page, context, errors } = await openPage(session.browser, shell.file)
     try {
       const found = await page.evaluate(() => {
         const out: string[] = []
@@ -162,7 +156,7 @@ describe.each(shells)('$file', (shell) => {
   })
 
   it('brings what an old web view lacks before the page code runs', async () => {
-    const { page, context } = await openPage(browser, shell.file)
+    const { page, context } = await openPage(session.browser, shell.file)
     try {
       // an engine without these, as Chrome 61 and iOS 11 are
       await page.addInitScript(() => {
@@ -179,7 +173,7 @@ describe.each(shells)('$file', (shell) => {
   })
 
   it.each(['ios', 'android'] as const)('answers __MivoAppOnPrepare in its order (%s)', async (transport) => {
-    const { page, context, host, errors } = await openPage(browser, shell.file, { transport, script: scriptedHost })
+    const { page, context, host, errors } = await openPage(session.browser, shell.file, { transport, script: scriptedHost })
     try {
       const onMount = shell.onMount ?? []
       if (onMount.length) await host.waitForCall(onMount[onMount.length - 1])

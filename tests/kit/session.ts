@@ -13,6 +13,23 @@ export interface ApiSession {
   readonly server: FakeServer
 }
 
+/** One Chromium for the tests of a file, for pages that need no API server. */
+export function useBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    get browser() {
+      if (!browser) throw new Error('no browser outside the tests of this file')
+      return browser
+    },
+  }
+}
+
 export function useApiSession(): ApiSession {
   let browser: Browser | undefined
   let server: FakeServer | undefined

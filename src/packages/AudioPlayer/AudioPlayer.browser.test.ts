@@ -1,27 +1,18 @@
-/**
- * The audio card in Chromium against the fake host: the size query and its tip, the
- * download rule, the downloadStatus hook, and where play says the card lies.
- */
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
+
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type Opened, openPage } from '../../../tests/kit/browser'
 import { type Answer, fail, ok } from '../../../tests/kit/fakeHost'
+import { useBrowser } from '../../../tests/kit/session'
 
 const harness = 'tests/harness/dist/harness.html'
 const uri = 'https://media.example/a.mp3'
 
-let browser: Browser
 let o: Opened
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 beforeEach(async () => {
   await o?.context.close()
-  o = await openPage(browser, harness)
+  o = await openPage(session.browser, harness)
 })
 
 /** Mounts one card and answers its size query by hand. */

@@ -2,25 +2,20 @@
  * The encyclopedia-term marker in Chromium against the fake host: the highlight, the box
  * sent to the host's pop-over, and the highlight cleared by hidePopover.
  */
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type Opened, openPage } from '../../../tests/kit/browser'
 import { fail, ok } from '../../../tests/kit/fakeHost'
+import { useBrowser } from '../../../tests/kit/session'
 
 const harness = 'tests/harness/dist/harness.html'
 
-let browser: Browser
 let o: Opened
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 beforeEach(async () => {
   await o?.context.close()
-  o = await openPage(browser, harness, { script: { 'Mivo.NewsDetail.showBaikeEntry': ok() } })
+  o = await openPage(session.browser, harness, { script: { 'Mivo.NewsDetail.showBaikeEntry': ok() } })
 })
 
 function content(page: Page, html: string, terms: Record<string, Record<string, unknown>>) {

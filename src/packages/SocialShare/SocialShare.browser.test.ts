@@ -1,17 +1,11 @@
-/** The share row in Chromium: targets in their fixed order, and taps reaching the host through the page's handler. */
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
 
-let browser: Browser
+import { afterEach, describe, expect, it } from 'vitest'
+import { type Opened, openPage } from '../../../tests/kit/browser'
+import { useBrowser } from '../../../tests/kit/session'
+
 let opened: Opened | undefined
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 afterEach(async () => {
   expect(opened?.errors ?? []).toEqual([])
   await opened?.context.close()
@@ -20,7 +14,7 @@ afterEach(async () => {
 
 /** Mounts the row; with `withHandler` the handler shares as the article pages do. */
 async function mount(platforms: unknown, withHandler = true) {
-  opened = await openPage(browser, 'tests/harness/dist/harness.html')
+  opened = await openPage(session.browser, 'tests/harness/dist/harness.html')
   // the icons' size comes from the page style sheets, which the harness lacks
   await opened.page.addStyleTag({ content: '.share-img-container { width: 30px; height: 30px; }' })
   const index = await opened.page.evaluate(

@@ -1,21 +1,12 @@
-/**
- * Video boxes in Chromium against the fake host: their size for the window width at
- * load, the playing state, and the positions sent on a change of orientation.
- */
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launch, type Opened, openPage } from '../../../tests/kit/browser'
+
+import { describe, expect, it } from 'vitest'
+import { type Opened, openPage } from '../../../tests/kit/browser'
 import { fail, ok } from '../../../tests/kit/fakeHost'
+import { useBrowser } from '../../../tests/kit/session'
 
 const harness = 'tests/harness/dist/harness.html'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 
 /** Three boxes 500, 800 and 1100 px below the top of the document (body margin 8). */
 async function threeBoxes(o: Opened) {
@@ -52,7 +43,7 @@ describe.each([
   [360, 330, 185],
 ])('on a window %i px wide', (windowWidth, width, height) => {
   it(`every box is ${width} by ${height}, also after a rotation, and play sends it`, async () => {
-    const o = await openPage(browser, harness, { width: windowWidth, script: { 'Mivo.NewsDetail.videoPlay': ok() } })
+    const o = await openPage(session.browser, harness, { width: windowWidth, script: { 'Mivo.NewsDetail.videoPlay': ok() } })
     await threeBoxes(o)
     await o.page.setViewportSize({ width: 667, height: windowWidth })
     await o.page.evaluate(() => (window as any).harness.mount('VideoPlayer', { index: 3 }))
@@ -66,7 +57,7 @@ describe.each([
 
 describe('playing and orientation', () => {
   it('a played box shows the now-playing picture until videoPlayEnd, which ends every box', async () => {
-    const o = await openPage(browser, harness, {
+    const o = await openPage(session.browser, harness, {
       script: { 'Mivo.NewsDetail.videoPlay': { answer: [ok(), fail('busy'), ok()] } },
     })
     await threeBoxes(o)
@@ -92,7 +83,7 @@ describe('playing and orientation', () => {
   })
 
   it('each box tells the host where the named box lies; a position without a box sends nothing', async () => {
-    const o = await openPage(browser, harness)
+    const o = await openPage(session.browser, harness)
     await threeBoxes(o)
     await o.page.evaluate(() => window.scrollTo(0, 400))
     await o.host.hook('changeOrientation', { data: { orientation: 'landscape', index: 2 } })
@@ -105,7 +96,7 @@ describe('playing and orientation', () => {
   })
 
   it('a box without a poster shows no picture', async () => {
-    const o = await openPage(browser, harness)
+    const o = await openPage(session.browser, harness)
     await o.page.evaluate(() => (window as any).harness.mount('VideoPlayer', {}))
     expect((await boxes(o))[0]).toMatchObject({ poster: '', playing: false })
     await o.context.close()
