@@ -1,6 +1,6 @@
 import { Mivo } from './bridge'
 import { createApp } from 'vue'
-import { createEmitter } from '@/lib/ebus'
+import { createEmitter } from '@/lib/emitter'
 import { downloadStatus, fontSizeFor } from '@/lib/hooks'
 import { setHook } from '@/lib/mivo'
 import App from './App.vue'

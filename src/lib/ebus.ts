@@ -1,35 +1,6 @@
-/**
- * The page's event bus (and the root components' own event channel, which Vue 3 no
- * longer offers on an instance). An emission runs every handler subscribed at that
- * moment, in subscription order, before emit returns; nothing is ever unsubscribed.
- */
-export type Handler = (payload?: any) => void
+/** The page's event bus of the article, live and encyclopedia pages. */
+import { createEmitter, type Emitter } from './emitter'
 
-export interface Emitter {
-  on(name: string, handler: Handler): void
-  emit(name: string, payload?: unknown): void
-}
+export { createEmitter, type Emitter, type Handler } from './emitter'
 
-export function createEmitter(): Emitter {
-  const handlers: Record<string, Handler[]> = Object.create(null)
-  return {
-    on(name, handler) {
-      ;(handlers[name] ??= []).push(handler)
-    },
-    emit(name, payload) {
-      const list = handlers[name]
-      if (!list) return
-      // a copy: a handler that subscribes while we deliver waits for the next emission
-      for (const h of list.slice()) {
-        try {
-          h(payload)
-        } catch (e) {
-          console.warn('handler of ' + name + ' failed', e)
-        }
-      }
-    },
-  }
-}
-
-/** The page's bus. */
 export const ebus: Emitter = createEmitter()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createEmitter } from './ebus'
+import { createEmitter } from './emitter'
 import { installPageHooks } from './hooks'
 
 type Hooks = Record<string, (arg?: unknown) => unknown>

@@ -1,5 +1,5 @@
 /** The page hooks the host calls with one change each; they reach the page over the bus. */
-import type { Emitter } from './ebus'
+import type { Emitter } from './emitter'
 
 /** A number stays itself, a decimal text gives its value (empty text 0); anything else matches nothing. */
 export function asNumber(value: unknown): number {

@@ -2,7 +2,7 @@
  * The lifecycle handlers the article, live and encyclopedia pages put in place of the
  * bridge's empty defaults, once their root is mounted.
  */
-import type { Emitter } from './ebus'
+import type { Emitter } from './emitter'
 import type { MivoA, Results } from './mivo'
 import { setHook } from './mivo'
 

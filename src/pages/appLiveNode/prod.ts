@@ -1,6 +1,6 @@
 import { Mivo, ebus } from '@/lib/vendor'
 import { createApp } from 'vue'
-import { createEmitter } from '@/lib/ebus'
+import { createEmitter } from '@/lib/emitter'
 import { connectionType, livePrepare, setHook, styleChange } from '@/lib/pageStart'
 import App from './App.vue'
 

@@ -1,7 +1,7 @@
 import { Mivo, ebus } from '@/lib/vendor'
 import '@/styles/node/index.css'
 import { createApp } from 'vue'
-import { createEmitter } from '@/lib/ebus'
+import { createEmitter } from '@/lib/emitter'
 import { articlePrepare, connectionType, setHook, styleChange } from '@/lib/pageStart'
 import { handleAppNodeContent, handleArticleContentImage } from '@/utils/doc'
 import App from './App.vue'

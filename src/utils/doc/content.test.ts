@@ -11,7 +11,7 @@ import {
 } from './content'
 
 // happy-dom is no ground for DOMPurify; the sanitiser is proven in Chromium (sanitize.browser.test.ts)
-vi.mock('./sanitize', () => ({ sanitizeHtml: (html: string) => html }))
+vi.mock('../sanitize', () => ({ sanitizeHtml: (html: string) => html }))
 
 const prepareImages = (content: string, content_args?: ContentArg[]) =>
   handleArticleContentImage({ content, content_args }) as { content: string; content_args: ContentArg[] }

@@ -6,7 +6,7 @@
 import { settings } from '@/settings'
 import { unEscapeImageSrc } from '../image'
 import { parseFragment } from '../inert'
-import { sanitizeHtml } from './sanitize'
+import { sanitizeHtml } from '../sanitize'
 
 export interface ContentArg {
   type: string

@@ -11,5 +11,5 @@ export {
 } from './content'
 export { startGa } from './ga'
 export { changeLiveMeta, changeMeta, fetchMetaConfig, type MetaConfig } from './meta'
-export { sanitizeHtml } from './sanitize'
-export { formatBytes, formatSize } from './size'
+export { sanitizeHtml } from '../sanitize'
+export { formatBytes, formatSize } from '../size'

@@ -7,14 +7,14 @@ import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launch } from '../../../tests/kit/browser'
+import { launch } from '../../tests/kit/browser'
 
 let browser: Browser
 let page: Page
 let bundle: string
 
 beforeAll(async () => {
-  const root = resolve(import.meta.dirname, '../../..')
+  const root = resolve(import.meta.dirname, '../..')
   const out = (await build({
     configFile: false,
     logLevel: 'silent',

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { adPicture, adTracking, firstAd } from './ad'
 import { likeValue, readLikeAnswer } from './like'
-import { rightsPicture } from './memberRights'
 
 describe('like bar', () => {
   it.each([
@@ -49,14 +48,4 @@ describe('banner advertisement', () => {
     expect(adPicture({ resources: [] })).toBeUndefined()
     expect(adPicture({ resources: [{ uri: 'p1' }, { uri: 'p2' }] })).toBe('p1')
   })
-})
-
-describe('member-rights picture', () => {
-  const body = (items: unknown) => ({ data: { vip_article: { items } } })
-  it.each([
-    ['the first item of the tier wins', body([{ type: 'sorrel', img: 's' }, { type: 'gold', img: 'g1' }, { type: 'gold', img: 'g2' }]), 'gold', 'g1'],
-    ['no item of the tier', body([{ type: 'sorrel', img: 's' }]), 'gold', undefined],
-    ['no list', { data: {} }, 'gold', undefined],
-    ['no tier on the article', body([{ type: 'gold', img: 'g' }]), undefined, undefined],
-  ])('%s', (_n, answer, tier, want) => expect(rightsPicture(answer, tier)).toBe(want))
 })

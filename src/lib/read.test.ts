@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isHttpUrl, readFlag, readHttpUrl, readId, readList, readNumber, readObject, readText } from './read'
+
+const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+afterEach(() => warn.mockClear())
+
+const wrong: [string, unknown][] = [
+  ['an object', {}],
+  ['a list', ['a', 'b']],
+  ['a boolean', true],
+  ['NaN', Number.NaN],
+  ['a function', () => 1],
+]
+
+describe('readText', () => {
+  it.each([
+    ['text', 'abc', 'abc'],
+    ['empty text', '', ''],
+    ['a number', 12.5, '12.5'],
+    ['zero', 0, '0'],
+    ['undefined', undefined, ''],
+    ['null', null, ''],
+  ])('%s', (_, v, out) => {
+    expect(readText(v)).toBe(out)
+    expect(warn).not.toHaveBeenCalled()
+  })
+  it.each(wrong)('%s is absent, with a warning', (_, v) => {
+    expect(readText(v, 'record.title')).toBe('')
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(String(warn.mock.calls[0][0])).toContain('record.title')
+  })
+})
+
+describe('readNumber', () => {
+  it.each([
+    [3, 3],
+    ['12', 12],
+    [' 3.5 ', 3.5],
+    ['-1', -1],
+    [0, 0],
+  ])('%j reads %j', (v, out) => expect(readNumber(v)).toBe(out))
+  it.each([
+    ['an empty text', '', false],
+    ['a blank text', '  ', true],
+    ['words', 'abc', true],
+    ['Infinity', Number.POSITIVE_INFINITY, true],
+    ['undefined', undefined, false],
+    ...wrong.map(([n, v]) => [n, v, true] as [string, unknown, boolean]),
+  ])('%s is absent', (_, v, warns) => {
+    expect(readNumber(v)).toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0)
+  })
+})
+
+describe('readId', () => {
+  it.each([
+    ['a number', 3712345, '3712345'],
+    ['text', 'a/b', 'a/b'],
+  ])('%s', (_, v, out) => expect(readId(v)).toBe(out))
+  it.each([['empty text', ''], ['a blank text', ' '], ['undefined', undefined], ...wrong])('%s is no id', (_, v) => {
+    expect(readId(v)).toBeUndefined()
+  })
+})
+
+describe('readList, readObject, readFlag', () => {
+  it('a list is kept, anything else is the empty list', () => {
+    const list = [1, {}]
+    expect(readList(list)).toBe(list)
+    expect(readList(undefined)).toEqual([])
+    expect(warn).not.toHaveBeenCalled()
+    expect(readList({ 0: 'a', length: 1 })).toEqual([])
+    expect(readList('ab')).toEqual([])
+    expect(warn).toHaveBeenCalledTimes(2)
+  })
+  it('an object is kept; lists, texts and null are not objects', () => {
+    const o = { a: 1 }
+    expect(readObject(o)).toBe(o)
+    for (const v of [[], 'x', 1, null, undefined, true]) expect(readObject(v)).toBeUndefined()
+  })
+  it.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    [0, false],
+    ['true', true],
+    ['', false],
+    [undefined, false],
+    [{}, false],
+    [[], false],
+  ])('flag %j is %j', (v, out) => expect(readFlag(v)).toBe(out))
+})
+
+describe('readHttpUrl', () => {
+  it.each([
+    ['https://a.example/x?y=1', 'https://a.example/x?y=1'],
+    ['HTTP://A.example/', 'HTTP://A.example/'],
+    ['  https://a.example/  ', 'https://a.example/'],
+  ])('%j is kept', (v, out) => expect(readHttpUrl(v)).toBe(out))
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'java\nscript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>x</script>',
+    'vbscript:x',
+    '//cdn.example/x.png',
+    '/relative/path',
+    'kuvoapp://open',
+    'https//missing-colon',
+    '',
+  ])('%j is refused', (v) => {
+    expect(readHttpUrl(v)).toBe('')
+    expect(isHttpUrl(v)).toBe(false)
+  })
+  it('a non-text address is refused', () => {
+    expect(readHttpUrl({ href: 'https://a.example' })).toBe('')
+    expect(readHttpUrl(['https://a.example'])).toBe('')
+  })
+})
