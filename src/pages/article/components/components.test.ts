@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { adPicture, adTracking, firstAd } from './ad'
+import { adPicture, adTracking, firstAd } from '@/utils/ad'
 import { likeValue, readLikeAnswer } from './like'
 
 describe('like bar', () => {

@@ -1,0 +1,48 @@
+/**
+ * Following a related theme, shared by the ordinary article and the live page: the tap,
+ * the data-change query and the state the host pushes. The button changes only on the
+ * host's word, and a success sets the state that was asked for (not a flip), so quick taps
+ * end in the state the host was last asked for.
+ */
+import type { Emitter } from './emitter'
+import type { MivoA } from './mivo'
+import { getOrderArticleThemes } from '@/utils/doc'
+import { isObject, readId, readList } from './read'
+
+type Theme = Record<string, any>
+
+/** Sends follow (1) or unfollow (-1) for the theme; `onDone` gets the state the host agreed to. */
+export function toggleFollow(mivo: MivoA, theme: Theme | null | undefined, onDone: (followed: boolean) => void): void {
+  const id = theme ? readId(theme.id, 'theme id') : undefined
+  if (!theme || id === undefined) {
+    console.warn('follow: no theme with an id')
+    return
+  }
+  const alter = theme.is_followed ? -1 : 1
+  mivo.NewsDetail.judgeSubscription(
+    { alter, commitId: id },
+    () => onDone(alter === 1),
+    (r) => console.warn('judgeSubscription failed', r),
+  )
+}
+
+/** The data-change hook: asks for the follow state of the record's first theme (priced first). */
+export function queryFollowState(mivo: MivoA, record: Theme | null | undefined, bus: Emitter): void {
+  if (!record) return
+  const themes = getOrderArticleThemes(readList<Theme>(record.related_themes, 'related_themes').filter(isObject))
+  if (!themes.length) return
+  const id = readId(themes[0].id, 'theme id')
+  if (id === undefined) return
+  mivo.NewsDetail.judgeSubscription(
+    { alter: 0, commitId: id },
+    (r) => bus.emit('update:themeFollowStatus', r?.data),
+    (r) => console.warn('follow-state query failed', r),
+  )
+}
+
+/** The `isFollowed` of a pushed or answered state; anything but a boolean is no state. */
+export function followedOf(status: unknown): boolean | undefined {
+  if (isObject(status) && typeof status.isFollowed === 'boolean') return status.isFollowed
+  console.warn('follow state without a boolean isFollowed', status)
+  return undefined
+}
