@@ -49,7 +49,9 @@ export function installPageHooks(bus: Emitter, win: Window = window): void {
   g.judgeSubscription = (status?: unknown) => bus.emit('update:themeFollowStatus', status)
   g.toggleTheme = (arg?: unknown) => {
     const data = objectData('toggleTheme', arg)
-    if (data) bus.emit('update:themeMode', data.theme)
+    if (!data) return
+    if (typeof data.theme === 'string') bus.emit('update:themeMode', data.theme)
+    else console.warn('toggleTheme: the theme is not a text', arg)
   }
   g.setPlatform = (arg?: unknown) => {
     const data = dataOf(arg)

@@ -5,20 +5,25 @@
 import type { Emitter } from './emitter'
 import type { MivoA, Results } from './mivo'
 import { setHook } from './mivo'
+import { isObject, readObject, readText } from './read'
 
 export type Prepare = (record: Record<string, unknown>) => Record<string, unknown>
 
-const themeOf = (r: Results<{ theme?: string }>): string | undefined => r?.data?.theme
+/** The theme text of an answer; a theme of the wrong type is none. */
+function themeOf(r: Results<{ theme?: string }>): string | undefined {
+  const theme = readObject(readObject(r, 'theme answer')?.data, 'theme answer data')?.theme
+  return theme === undefined || theme === null ? undefined : readText(theme, 'theme') || undefined
+}
 
 function emitPlatforms(bus: Emitter) {
-  return (r: Results<unknown>) => bus.emit('update:sharePlatforms', r?.data)
+  return (r: Results<unknown>) => bus.emit('update:sharePlatforms', isObject(r) ? r.data : undefined)
 }
 
 /** The record answer: prepared, stamped with the theme, handed to the root. */
 function onRecord(root: Emitter, theme: string | undefined, prepare: Prepare, after?: () => void) {
   return (r: Results<unknown>) => {
-    const data = r?.data
-    if (data === null || typeof data !== 'object') {
+    const data = isObject(r) ? r.data : undefined
+    if (!isObject(data)) {
       console.warn('loadData: no record', r)
       return
     }
@@ -29,7 +34,7 @@ function onRecord(root: Emitter, theme: string | undefined, prepare: Prepare, af
   }
 }
 
-const onRecordFail = (root: Emitter) => (r: Results) => root.emit('fail', r?.data)
+const onRecordFail = (root: Emitter) => (r: Results) => root.emit('fail', isObject(r) ? r.data : undefined)
 
 /** Member and ordinary article pages: font, theme, then the record; share targets after it. */
 export function articlePrepare(mivo: MivoA, root: Emitter, bus: Emitter, prepare: Prepare): () => void {
@@ -62,7 +67,10 @@ export function styleChange(mivo: MivoA, bus: Emitter, logText: string): () => v
     console.log(logText)
     mivo.Load.loadTextFont()
     mivo.NewsDetail.loadTheme(
-      (t) => bus.emit('update:themeMode', themeOf(t)),
+      (t) => {
+        const theme = themeOf(t)
+        if (theme !== undefined) bus.emit('update:themeMode', theme)
+      },
       (r) => console.warn('loadTheme failed', r),
       {},
     )

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isHttpUrl, readFlag, readHttpUrl, readId, readList, readNumber, readObject, readText } from './read'
+import { isHttpUrl, readFlag, readHttpUrl, readId, readList, readNumber, readObject, readText, readTextOrNumber } from './read'
 
 const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 afterEach(() => warn.mockClear())
@@ -28,6 +28,17 @@ describe('readText', () => {
     expect(readText(v, 'record.title')).toBe('')
     expect(warn).toHaveBeenCalledTimes(1)
     expect(String(warn.mock.calls[0][0])).toContain('record.title')
+  })
+})
+
+describe('readTextOrNumber', () => {
+  it('keeps a text or a finite number as it is', () => {
+    expect([readTextOrNumber('12'), readTextOrNumber(1709600820), readTextOrNumber(''), readTextOrNumber(null)]).toEqual(['12', 1709600820, '', undefined])
+    expect(warn).not.toHaveBeenCalled()
+  })
+  it.each(wrong)('%s is absent, with a warning', (_, v) => {
+    expect(readTextOrNumber(v)).toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -111,6 +122,15 @@ describe('readHttpUrl', () => {
   ])('%j is refused', (v) => {
     expect(readHttpUrl(v)).toBe('')
     expect(isHttpUrl(v)).toBe(false)
+  })
+  it.each([
+    ['https://f.example/a.pdf', true],
+    ['HTTP://f.example/a.pdf', true],
+    ['file:///etc/passwd', false],
+    ['//f.example/a.pdf', false],
+    ['/files/a.pdf', false],
+  ])('isHttpUrl(%j) is %s', (uri, web) => {
+    expect(isHttpUrl(uri)).toBe(web)
   })
   it('a non-text address is refused', () => {
     expect(readHttpUrl({ href: 'https://a.example' })).toBe('')

@@ -29,6 +29,14 @@ export function readText(v: unknown, what = ''): string {
   return ''
 }
 
+/** A text or a finite number, kept as it is (a time the host takes either way); else nothing. */
+export function readTextOrNumber(v: unknown, what = ''): string | number | undefined {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  if (!absent(v)) wrongType(what, v)
+  return undefined
+}
+
 /** A finite number, also when given as numeric text ("12", " 3.5 "); else nothing. */
 export function readNumber(v: unknown, what = ''): number | undefined {
   if (typeof v === 'number') {

@@ -1,7 +1,6 @@
 /** The banner advertisement the host supplies, and the tracking addresses of its events. */
+import { isObject, readHttpUrl, readList, readObject, readText } from '@/lib/read'
 import type { AdItem } from '@/lib/mivo'
-
-export const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v)
 
 export interface AdTracking {
   impressions: string[]
@@ -11,29 +10,32 @@ export interface AdTracking {
 /** Impression and click addresses in the order of the events; other kinds are skipped. */
 export function adTracking(item: AdItem | null | undefined): AdTracking {
   const out: AdTracking = { impressions: [], clicks: [] }
-  const events = item && Array.isArray(item.events) ? item.events : []
-  for (const e of events) {
-    if (!e || typeof e !== 'object') continue
+  for (const e of readList(item ? item.events : undefined, 'advertisement events')) {
+    if (!isObject(e)) continue
     if (e.kind !== 'impression' && e.kind !== 'click') continue
-    if (!isWebAddress(e.uri)) {
+    const uri = readHttpUrl(e.uri, 'advertisement event address')
+    if (!uri) {
       console.warn('advertisement event without a web address skipped', e)
       continue
     }
-    ;(e.kind === 'impression' ? out.impressions : out.clicks).push(e.uri)
+    ;(e.kind === 'impression' ? out.impressions : out.clicks).push(uri)
   }
   return out
 }
 
 /** The first advertisement of the host's answer, or nothing. */
 export function firstAd(data: unknown): AdItem | null {
-  const items = data && typeof data === 'object' ? (data as { items?: unknown }).items : undefined
-  if (!Array.isArray(items) || items.length === 0) return null
+  const items = readList(readObject(data, 'advertisement answer')?.items, 'advertisement items')
+  if (items.length === 0) return null
   const first = items[0]
-  return first && typeof first === 'object' ? (first as AdItem) : null
+  return isObject(first) ? (first as AdItem) : null
 }
 
 export function adPicture(item: AdItem | null | undefined): string | undefined {
-  const resources = item && Array.isArray(item.resources) ? item.resources : []
-  const first = resources[0]
-  return first && typeof first.uri === 'string' && first.uri ? first.uri : undefined
+  const first = readList(item ? item.resources : undefined, 'advertisement resources')[0]
+  const uri = isObject(first) ? readText(first.uri, 'advertisement picture') : ''
+  return uri || undefined
 }
+
+/** Where a tap on the advertisement leads: an http(s) address, or nowhere. */
+export const adLanding = (item: AdItem | null | undefined): string => readHttpUrl(item ? item.landing_uri : undefined, 'advertisement landing address')

@@ -1,6 +1,7 @@
 /**
  * Image-address helpers and the sizing of fixed-ratio picture boxes in article text.
  */
+import { readText } from '@/lib/read'
 import { inertDocument } from './inert'
 
 /** Everything before the first "?" (the whole text when there is none). */
@@ -17,17 +18,19 @@ function wholePart(n: unknown): string {
 }
 
 /** Asks the image host for a crop of width by height pixels; an earlier query is dropped. */
-export function cropImageUrl(url?: string | null, width: number | string = 30, height: number | string = 30): string {
-  if (!url) return ''
-  return stripQuery(String(url)) + '?imageView2/1/w/' + wholePart(width) + '/h/' + wholePart(height)
+export function cropImageUrl(url?: unknown, width: number | string = 30, height: number | string = 30): string {
+  const address = readText(url, 'image address')
+  if (!address) return ''
+  return stripQuery(address) + '?imageView2/1/w/' + wholePart(width) + '/h/' + wholePart(height)
 }
 
 /** The web view cannot show every WebP the image host serves: such an address loses its query. */
 export function removeWebP(url: string): string
 export function removeWebP(url?: string | null): string | null | undefined
 export function removeWebP(url?: string | null): string | null | undefined {
-  if (url && String(url).indexOf('tp=webp') !== -1) return stripQuery(String(url))
-  return url
+  if (url === undefined || url === null) return url
+  const address = readText(url, 'image address')
+  return address.indexOf('tp=webp') !== -1 ? stripQuery(address) : address
 }
 
 /**
@@ -75,11 +78,12 @@ function decodeBasic(text: string): string {
 }
 
 /** Undoes HTML character references in a picture source ("&amp;" gives "&"); nothing for no source. */
-export function unEscapeImageSrc(src?: string | null): string | undefined {
-  if (!src) return undefined
+export function unEscapeImageSrc(src?: unknown): string | undefined {
+  const text = readText(src, 'picture source')
+  if (!text) return undefined
   const area = decoderArea()
-  if (!area) return decodeBasic(src)
+  if (!area) return decodeBasic(text)
   // with every "<" escaped the parser can only decode references: no tag can form
-  area.innerHTML = src.replace(/</g, () => '&lt;')
+  area.innerHTML = text.replace(/</g, () => '&lt;')
   return area.value
 }

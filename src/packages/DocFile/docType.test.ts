@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentLengthOf, docTypeOf, isWebAddress } from './docType'
+import { contentLengthOf, docTypeOf } from './docType'
 
 describe('docTypeOf', () => {
   it.each([
@@ -24,6 +24,8 @@ describe('contentLengthOf', () => {
     [{ 'Content-Length': [' 52340 '] }, 52340],
     [{ 'Content-Length': [2048] }, 2048],
     [{ 'Content-Length': ['12abc'] }, undefined],
+    [{ 'Content-Length': [{}] }, undefined],
+    [{ 'Content-Length': [true] }, undefined],
     [{ 'Content-Length': ['-5'] }, undefined],
     [{ 'Content-Length': ['1.5'] }, undefined],
     [{ 'Content-Length': [] }, undefined],
@@ -31,23 +33,8 @@ describe('contentLengthOf', () => {
     [{ 'content-length': ['1536'] }, undefined],
     [{}, undefined],
     [null, undefined],
+    [['Content-Length'], undefined],
   ])('%j gives %s', (data, bytes) => {
     expect(contentLengthOf(data)).toBe(bytes)
-  })
-})
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://f.example/a.pdf', true],
-    ['HTTP://f.example/a.pdf', true],
-    ['javascript:alert(1)', false],
-    [' javascript:alert(1)', false],
-    ['data:text/html,x', false],
-    ['file:///etc/passwd', false],
-    ['//f.example/a.pdf', false],
-    ['/files/a.pdf', false],
-    ['', false],
-  ])('%j: %s', (uri, web) => {
-    expect(isWebAddress(uri)).toBe(web)
   })
 })

@@ -48,6 +48,9 @@ describe('boxHeight', () => {
     [345, undefined, 422, Number.NaN],
     [345, 750, undefined, Number.NaN],
     [345, Number.NaN, 422, Number.NaN],
+    [345, '750', '422', 194.12],
+    [345, {}, 422, Number.NaN],
+    [345, 750, [422], Number.NaN],
   ])('width %s, picture %s by %s: %s', (client, w, h, expected) => {
     if (Number.isNaN(expected)) expect(boxHeight(client, w, h)).toBeNaN()
     else expect(boxHeight(client, w, h)).toBeCloseTo(expected, 10)

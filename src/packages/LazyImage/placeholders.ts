@@ -1,4 +1,5 @@
 import { pictures } from '@/image'
+import { readNumber } from '@/lib/read'
 
 /** The starting and the failure picture for a look and a `from`. */
 export function placeholderFor(theme: unknown, from: unknown, failed: boolean): string {
@@ -25,6 +26,8 @@ export const retryAddress = (source: string): string => source.replace('kuvoimg=
 
 /** Box height for a measured width and the stated picture size; NaN when the ratio is unknown. */
 export function boxHeight(clientWidth: number, width: unknown, height: unknown): number {
-  if (typeof width !== 'number' || typeof height !== 'number' || width === 0) return Number.NaN
-  return (clientWidth / width) * height
+  const w = readNumber(width, 'picture width')
+  const h = readNumber(height, 'picture height')
+  if (w === undefined || h === undefined || w === 0) return Number.NaN
+  return (clientWidth / w) * h
 }

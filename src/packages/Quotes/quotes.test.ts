@@ -86,6 +86,19 @@ describe('chipOf', () => {
     warn.mockRestore()
   })
 
+  it.each([
+    ['an object name', { prod_name: {}, px_change_rate: 1 }, '', '+1.00%'],
+    ['a list name', { prod_name: ['a', 'b'], px_change_rate: 1 }, '', '+1.00%'],
+    ['a list rate', { prod_name: 'n', px_change_rate: [5] }, 'n', '--'],
+    ['a boolean rate', { prod_name: 'n', px_change_rate: true }, 'n', '--'],
+    ['an empty list rate', { prod_name: 'n', px_change_rate: [] }, 'n', '--'],
+  ])('%s counts as absent', (_, record, name, rate) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(chipOf('AAPL.US', record)).toMatchObject({ name, rate })
+    expect(chipOf('000001.FD', { name: {}, is_monetary_fund: {}, other_fund: [{ daily: 1 }] })).toMatchObject({ name: '', rate: '--' })
+    warn.mockRestore()
+  })
+
   it('encodes codes in the addresses it opens', () => {
     expect(chipOf('A/B?#', { px_change_rate: 1 }).href).toBe(site + '/markets/mdc/A%2FB%3F%23')
   })

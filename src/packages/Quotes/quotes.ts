@@ -1,5 +1,6 @@
 /** Figures of the quotes chips: where they come from and how a chip reads. */
 import { getJSON, segment } from '@/lib/http'
+import { isObject, readFlag, readList, readNumber, readObject, readText } from '@/lib/read'
 import { settings } from '@/settings'
 
 export type QuoteRecord = Record<string, any>
@@ -7,8 +8,7 @@ export type QuoteRecord = Record<string, any>
 /** ".FD", upper case, marks a fund code; everything else is a stock code. */
 export const isFundCode = (code: string): boolean => typeof code === 'string' && code.slice(-3) === '.FD'
 
-const isSet = (record: unknown): boolean =>
-  !!record && typeof record === 'object' && Object.keys(record as object).length > 0
+const isSet = (record: unknown): boolean => isObject(record) && Object.keys(record).length > 0
 
 interface StockAnswer {
   data?: { fields?: unknown; snapshot?: Record<string, unknown> } | null
@@ -19,9 +19,9 @@ interface StockAnswer {
  * answer is unusable (no snapshot, or rows without the field names to read them by).
  */
 export function stockRecords(answer: StockAnswer | null | undefined, stocks: string[]): Record<string, QuoteRecord> | null {
-  const data = answer?.data
-  const snapshot = data?.snapshot
-  if (!snapshot || typeof snapshot !== 'object') return null
+  const data = readObject(readObject(answer, 'stock answer')?.data, 'stock data')
+  const snapshot = readObject(data?.snapshot, 'stock snapshot')
+  if (!data || !snapshot) return null
   const fields = data.fields
   const out: Record<string, QuoteRecord> = {}
   for (const code of stocks) {
@@ -33,7 +33,10 @@ export function stockRecords(answer: StockAnswer | null | undefined, stocks: str
       continue
     }
     const record: QuoteRecord = {}
-    for (let i = 0; i < fields.length; i++) record[String(fields[i])] = row[i]
+    for (let i = 0; i < fields.length; i++) {
+      const name = readText(fields[i], 'stock field name')
+      if (name) record[name] = row[i]
+    }
     out[code] = record
   }
   return out
@@ -44,7 +47,7 @@ export function stockRecords(answer: StockAnswer | null | undefined, stocks: str
  * its own. When the stock request fails nothing is stored and no fund is asked for.
  */
 export async function loadQuotes(codes: readonly string[], store: (code: string, record: QuoteRecord) => void): Promise<void> {
-  const list = Array.isArray(codes) ? codes.filter((c) => typeof c === 'string') : []
+  const list = readList<unknown>(codes, 'codes').filter((c): c is string => typeof c === 'string' && c !== '')
   const stocks = list.filter((c) => !isFundCode(c))
   const funds = list.filter(isFundCode)
   if (stocks.length) {
@@ -71,7 +74,8 @@ export async function loadQuotes(codes: readonly string[], store: (code: string,
         const answer = await getJSON<{ data?: QuoteRecord | null }>(settings.marketDataHost, '/fund_portfolio/home/profit', {
           query: { code },
         })
-        if (answer && isSet(answer.data)) store(code, answer.data as QuoteRecord)
+        const data = readObject(readObject(answer, 'fund answer')?.data, 'fund data')
+        if (data && isSet(data)) store(code, data)
       } catch (e) {
         console.warn('quotes: fund figures unavailable for ' + code, e)
       }
@@ -91,19 +95,18 @@ export interface Chip {
 
 function rateOf(code: string, record: QuoteRecord): unknown {
   if (!isFundCode(code)) return record.px_change_rate
-  const kind = record.is_monetary_fund ? record.monetary_fund : record.other_fund
-  return kind && typeof kind === 'object' ? kind.daily : undefined
+  const kind = readFlag(record.is_monetary_fund, 'is_monetary_fund') ? record.monetary_fund : record.other_fund
+  return readObject(kind, 'fund daily figures')?.daily
 }
 
 /** How the chip of one code reads, and where a tap on it leads. */
 export function chipOf(code: string, record: QuoteRecord): Chip {
   const fund = isFundCode(code)
   const nameValue = fund ? record.name : record.prod_name
-  const raw = rateOf(code, record)
-  const value = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
+  const value = readNumber(rateOf(code, record), 'rate of ' + code)
   let rate = '--'
   let negative = false
-  if (Number.isFinite(value)) {
+  if (value !== undefined) {
     let text = value.toFixed(2)
     // a fall too small to show is written as no change, not as "-0.00"
     if (Number(text) === 0) text = text.replace('-', '')
@@ -116,7 +119,7 @@ export function chipOf(code: string, record: QuoteRecord): Chip {
   return {
     code,
     fund,
-    name: nameValue === null || nameValue === undefined ? '' : String(nameValue),
+    name: readText(nameValue, 'name of ' + code),
     rate,
     negative,
     href: fund ? site + '/fund/detail/' + segment(code.slice(0, -3)) : site + '/markets/mdc/' + segment(code),

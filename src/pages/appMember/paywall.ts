@@ -3,6 +3,7 @@
  * and which membership page a tap on it opens, from the article's tier, the tiers the
  * reader holds, the free unlock credits and the login state.
  */
+import { readFlag, readId, readList, readNumber, readObject } from '@/lib/read'
 import { settings } from '@/settings'
 import { isShowTrial } from '@/utils/doc'
 
@@ -49,22 +50,18 @@ export function tierName(value: unknown): string {
   return key ? vipName[key] : UNKNOWN_TIER_NAME
 }
 
-export const isGated = (r: PaywallRecord): boolean => !!r.is_need_pay
+export const isGated = (r: PaywallRecord): boolean => readFlag(r.is_need_pay, 'is_need_pay')
 
 /** The box shows for a gated article and for a trial of a tier the reader does not hold. */
 export const showsPaywall = (r: PaywallRecord | null | undefined): boolean => !!r && (isGated(r) || isShowTrial(r))
 
-export const isUserVip = (r: PaywallRecord): boolean => Array.isArray(r.user_vip_types) && r.user_vip_types.length > 0
+export const isUserVip = (r: PaywallRecord): boolean => readList(r.user_vip_types, 'user_vip_types').length > 0
 
-const count = (v: unknown): number => {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const count = (v: unknown, what: string): number => readNumber(v, what) ?? 0
 
 /** Both credit counts together; a missing one counts 0. */
 export function leftUnlockQuantity(r: PaywallRecord): number {
-  return count(r.left_unlock_article_quantity) + count(r.left_unlock_article_quantity_vip)
+  return count(r.left_unlock_article_quantity, 'left_unlock_article_quantity') + count(r.left_unlock_article_quantity_vip, 'left_unlock_article_quantity_vip')
 }
 
 /** Only a positive balance is a credit the reader can spend. */
@@ -73,9 +70,9 @@ export const hasCredits = (r: PaywallRecord): boolean => leftUnlockQuantity(r) >
 /** "¥9.9 购买单篇" for a sorrel article with a price in fen; nothing otherwise. */
 export function buySingleText(r: PaywallRecord): string | undefined {
   if (r.vip_type !== 'sorrel') return undefined
-  const product = r.product as { price?: unknown } | null | undefined
-  if (!product || typeof product !== 'object') return undefined
-  const fen = count(product.price)
+  const product = readObject(r.product, 'product')
+  if (!product) return undefined
+  const fen = count(product.price, 'price')
   if (!(fen > 0)) return undefined
   return '¥' + String(fen / 100) + ' 购买单篇'
 }
@@ -121,11 +118,13 @@ export function payAction(r: PaywallRecord, isLogin: boolean, onMainButton: bool
 
 /** The arguments of `Mivo.WebView.pay` for the single article. */
 export function singlePurchase(r: PaywallRecord): { product_type: 'virtual'; spu_id: unknown; product_id: unknown; is_immediate: true } {
-  const product = r.product as { spu_id?: unknown } | null | undefined
   return {
     product_type: 'virtual',
-    spu_id: product && typeof product === 'object' ? product.spu_id : undefined,
-    product_id: r.product_id,
+    spu_id: idAsGiven(readObject(r.product, 'product')?.spu_id, 'spu_id'),
+    product_id: idAsGiven(r.product_id, 'product_id'),
     is_immediate: true,
   }
 }
+
+/** An id goes to the host as the record gave it (a number stays a number); anything else is not sent. */
+const idAsGiven = (v: unknown, what: string): string | number | undefined => (readId(v, what) === undefined ? undefined : (v as string | number))

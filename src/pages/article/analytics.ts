@@ -3,6 +3,7 @@
  * gold, dral or tech layout has been handed over, at most one per article id.
  */
 import { segment } from '@/lib/http'
+import { readId, readText } from '@/lib/read'
 import { startGa } from '@/utils/doc'
 import { settings } from '@/settings'
 
@@ -32,12 +33,9 @@ export function analyticsPage(record: AnalyticsRecord | null | undefined, ids: R
   const prefix = Object.prototype.hasOwnProperty.call(pagePaths, record.layout) ? pagePaths[record.layout] : undefined
   const propertyId = ids[record.layout]
   if (!prefix || !propertyId) return null
-  if (record.id === undefined || record.id === null || record.id === '') return null
-  return {
-    propertyId,
-    path: prefix + segment(record.id),
-    title: record.title === undefined || record.title === null ? '' : String(record.title),
-  }
+  const id = readId(record.id, 'record id')
+  if (id === undefined) return null
+  return { propertyId, path: prefix + segment(id), title: readText(record.title, 'title') }
 }
 
 export interface AnalyticsStart {

@@ -3,7 +3,7 @@
  * fragment "#darkmode". Every call sets the address again, so each frame reloads in the
  * new look.
  */
-const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url)
+import { isHttpUrl } from '@/lib/read'
 
 export function toggleFrameThemeMode(theme: unknown, root: ParentNode = document): void {
   const frames = root.querySelectorAll('div[data-ephox-embed-iri="chart"] > iframe')
@@ -11,7 +11,7 @@ export function toggleFrameThemeMode(theme: unknown, root: ParentNode = document
     const frame = frames[i]
     const src = frame.getAttribute('src')
     if (src === null) continue
-    if (!isWebAddress(src)) {
+    if (!isHttpUrl(src)) {
       console.warn('chart frame with an address that is not http(s) left alone', src)
       continue
     }

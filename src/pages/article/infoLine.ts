@@ -1,4 +1,5 @@
 /** The info line under an article's title: source or author, time, word count, reading minutes. */
+import { readNumber, readObject, readText } from '@/lib/read'
 
 export interface InfoTexts {
   from: string
@@ -33,29 +34,24 @@ export interface InfoSource {
   name: string
 }
 
-const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== ''
-
 /** The source when the record names one, else the author's display name, each cut to 8; else nothing. */
 export function infoSource(record: { source_name?: unknown; author?: unknown } | null | undefined): InfoSource | null {
   if (!record) return null
-  if (nonEmptyText(record.source_name)) return { kind: 'from', name: cutName(record.source_name) }
-  const author = record.author as { display_name?: unknown } | null | undefined
-  if (author && typeof author === 'object' && nonEmptyText(author.display_name)) {
-    return { kind: 'author', name: cutName(author.display_name) }
-  }
+  const source = readText(record.source_name, 'source_name')
+  if (source) return { kind: 'from', name: cutName(source) }
+  const name = readText(readObject(record.author, 'author')?.display_name, 'author display_name')
+  if (name) return { kind: 'author', name: cutName(name) }
   return null
 }
 
 /** A word count worth showing: a finite number of zero or more (a numeric text counts). */
 export function wordCount(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
-  const n = Number(value)
-  return Number.isFinite(n) && n >= 0 ? n : null
+  const n = readNumber(value, 'words_count')
+  return n !== undefined && n >= 0 ? n : null
 }
 
 /** Unix seconds worth formatting; anything else shows no time. */
 export function displaySeconds(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : null
+  const n = readNumber(value, 'display_time')
+  return n !== undefined && n > 0 ? n : null
 }

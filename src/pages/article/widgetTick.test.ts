@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
 import { mountWidget } from '@/lib/mount'
 import type { ReadProgress } from './progress'
-import { type ArticleWidgets, runWidgetTick } from './widgetTick'
+import { type ArticleWidgets, pictureSlots, runWidgetTick } from './widgetTick'
 
 /** A stand-in widget that writes its properties into its root element, so tests can read them. */
 const stub = (name: string) =>
@@ -148,5 +148,23 @@ describe('widget tick', () => {
   ])('marks the container ios for %s: %s', (ua, want) => {
     setup(ua)
     expect(document.getElementById('detail-container')?.classList.contains('ios')).toBe(want)
+  })
+})
+
+describe('picture slots from values of the wrong type', () => {
+  it('skips entries without a source, takes sizes as integers, and lists only what it mounts', () => {
+    const slots = pictureSlots([
+      { type: 'image', domId: 'a', src: {} },
+      { type: 'image', domId: 'b' },
+      ['image'],
+      null,
+      { type: 'image', domId: 'c', src: 'https://i.example/c.png', width: {}, height: '480.5' },
+      { type: 'image', domId: ['d'], src: 'https://i.example/d.png', width: 640.9, height: true },
+    ])
+    expect(slots).toEqual([
+      { domId: 'c', src: 'https://i.example/c.png', width: undefined, height: 480 },
+      { domId: '', src: 'https://i.example/d.png', width: 640, height: undefined },
+    ])
+    expect(pictureSlots({ 0: { type: 'image', src: 'x' } })).toEqual([])
   })
 })

@@ -10,6 +10,7 @@
  */
 import { type Component, nextTick } from 'vue'
 import type { Mount } from '@/lib/mount'
+import { isObject, readList, readText, readTextOrNumber } from '@/lib/read'
 import { removeWebP, setImageDimension } from '@/utils/image'
 import { toggleFrameThemeMode } from './frames'
 import type { ReadProgress } from './progress'
@@ -53,26 +54,27 @@ interface PictureSlot {
   height?: number
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-
-/** A decimal integer, or nothing (the picture then keeps its own ratio). */
-function integer(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '') return undefined
-  const n = parseInt(String(v), 10)
+/** A decimal integer (a number or its text, "480px" reads 480), or nothing: the picture then keeps its own ratio. */
+function integer(v: unknown, what: string): number | undefined {
+  const n = parseInt(readText(v, what), 10)
   return Number.isNaN(n) ? undefined : n
 }
 
-/** The picture entries of `content_args`, in list order. */
+/**
+ * The picture entries of `content_args` that have a source, in list order. An entry without
+ * one has nothing to show and nothing to hand the viewer, so it is neither mounted nor listed.
+ */
 export function pictureSlots(args: unknown): PictureSlot[] {
-  if (!Array.isArray(args)) return []
   const out: PictureSlot[] = []
-  for (const entry of args) {
-    if (!entry || typeof entry !== 'object' || entry.type !== 'image') continue
+  for (const entry of readList(args, 'content_args')) {
+    if (!isObject(entry) || entry.type !== 'image') continue
+    const src = removeWebP(readText(entry.src, 'picture source'))
+    if (!src) continue
     out.push({
-      domId: text(entry.domId),
-      src: removeWebP(text(entry.src)),
-      width: integer(entry.width),
-      height: integer(entry.height),
+      domId: readText(entry.domId, 'picture slot id'),
+      src,
+      width: integer(entry.width, 'picture width'),
+      height: integer(entry.height, 'picture height'),
     })
   }
   return out
@@ -113,9 +115,9 @@ export function runWidgetTick(opts: WidgetTickOptions): void {
         index,
         width: slot.width,
         height: slot.height,
-        theme: r ? text(r.style_theme) : '',
-        title: r ? text(r.title) : '',
-        time: r ? (r.display_time as string | number | undefined) : undefined,
+        theme: r ? readText(r.style_theme, 'style_theme') : '',
+        title: r ? readText(r.title, 'title') : '',
+        time: r ? readTextOrNumber(r.display_time, 'display_time') : undefined,
       }
     })
   })
@@ -140,7 +142,7 @@ export function runWidgetTick(opts: WidgetTickOptions): void {
     const uri = el.getAttribute('source-uri') ?? ''
     mount(el, widgets.DocFile, () => {
       const r = record()
-      return { title, uri, theme: r ? text(r.style_theme) : '' }
+      return { title, uri, theme: r ? readText(r.style_theme, 'style_theme') : '' }
     })
   })
 

@@ -186,6 +186,43 @@ describe('handleAppNodeContent', () => {
   it('takes a missing content as the empty text', () => {
     expect(prepare({ title: 't' }).content).toBe('')
   })
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['a boolean', true],
+    ['a list', ['<p>a</p>', '<p>b</p>']],
+  ])('takes content of the wrong type (%s) as the empty text', (_, content) => {
+    const r = handleArticleContentImage(prepare({ content, categories: { key: 'us-shares' }, inReview: {} }))
+    expect(r.content).toBe('')
+  })
+})
+
+describe('values of the wrong type in slots and lists', () => {
+  it('gives a slot source that is no text no source, and skips entries that are no objects', () => {
+    const r = prepareImages('<!--image#1--><img src="https://a/x.png">', [
+      { type: 'image', src: {} as any, placeholder: '<!--image#1-->' },
+      ['image'] as any,
+      'image' as any,
+    ])
+    expect(r.content_args[0]).toEqual({ type: 'image', src: {}, placeholder: '<!--image#1-->', domId: 'article-image-0' })
+    expect(r.content_args.slice(1, 3)).toEqual([['image'], 'image'])
+    expect(r.content_args[3]).toMatchObject({ src: 'https://a/x.png', domId: 'article-image-3' })
+  })
+
+  it('takes a list field that is no list as the empty list', () => {
+    const r = prepareImages('<img src="https://a/x.png">', { 0: { type: 'image' } } as any)
+    expect(r.content_args.map((a) => a.domId)).toEqual(['article-image-0'])
+    expect(handleBaikeContent({ modules: { content: '<img src="1.png">' }, reference: { content: 'x' } })).toEqual({
+      modules: { content: '<img src="1.png">' },
+      reference: '',
+    })
+  })
+
+  it('reads flags of the wrong type as not set', () => {
+    expect(isShowTrial({ is_trial: {} })).toBe(false)
+    expect(isShowTrial({ is_trial: true, vip_type: {}, user_vip_types: [{}] })).toBe(true)
+    expect(getOrderArticleThemes([{ id: 'A', is_priced: {} }, 'x' as any, { id: 'B', is_priced: true }]).map((t: any) => t.id ?? t)).toEqual(['B', 'A', 'x'])
+  })
 })
 
 describe('handleBaikeContent', () => {

@@ -3,6 +3,7 @@
  * text is fitted to the page, and every picture tag becomes a numbered slot listed in
  * `content_args`, over which the page later mounts a widget.
  */
+import { isObject, readFlag, readList, readText } from '@/lib/read'
 import { settings } from '@/settings'
 import { unEscapeImageSrc } from '../image'
 import { parseFragment } from '../inert'
@@ -72,14 +73,12 @@ function usSharesBanner(): string {
 export function handleAppNodeContent<T extends AnyRecord>(record: T): T {
   if (!record || typeof record !== 'object') return record
   const r = record as AnyRecord
-  let text = typeof r.content === 'string' ? r.content : r.content == null ? '' : String(r.content)
+  let text = readText(r.content, 'content')
   text = text.replace(/[\r\n]/g, '')
   text = wrapTables(text)
-  if (r.inReview) text = reviewCut(text)
-  if (Array.isArray(r.categories)) {
-    for (const category of r.categories) {
-      if (category && category.key === 'us-shares') text += usSharesBanner()
-    }
+  if (readFlag(r.inReview, 'inReview')) text = reviewCut(text)
+  for (const category of readList(r.categories, 'categories')) {
+    if (isObject(category) && category.key === 'us-shares') text += usSharesBanner()
   }
   r.content = text
   if (typeof r.content_short === 'string') r.content_short = sanitizeHtml(r.content_short)
@@ -104,10 +103,15 @@ function slotType(rest: string): string {
  * element its widget takes over. The text is sanitised last, once it holds no picture tags.
  */
 export function handleArticleContentImage<T extends AnyRecord>(record: T): T {
-  if (!record || typeof record !== 'object' || !record.content) return record
+  if (!isObject(record)) return record
   const r = record as AnyRecord
-  let text = String(r.content)
-  if (!Array.isArray(r.content_args)) r.content_args = []
+  let text = readText(r.content, 'content')
+  if (!text) {
+    // a body of the wrong type is no body: nothing of it may reach the page
+    if (r.content !== undefined && r.content !== null && typeof r.content !== 'string') r.content = ''
+    return record
+  }
+  if (!Array.isArray(r.content_args)) r.content_args = readList(r.content_args, 'content_args')
   const args = r.content_args as ContentArg[]
   const n = args.length
 
@@ -127,7 +131,7 @@ export function handleArticleContentImage<T extends AnyRecord>(record: T): T {
 
   for (let p = 0; p < args.length; p++) {
     const entry = args[p]
-    if (!entry || typeof entry !== 'object') continue
+    if (!isObject(entry)) continue
     let domId: string
     if (entry.type === 'image') domId = 'article-image-' + p
     else if (entry.type === 'audio') domId = 'audio-placeholder'
@@ -147,12 +151,12 @@ export function handleArticleContentImage<T extends AnyRecord>(record: T): T {
 export function handleBaikeContent<T extends AnyRecord>(record: T): T {
   if (!record || typeof record !== 'object') return record
   const r = record as AnyRecord
-  if (Array.isArray(r.modules) && r.modules.length) {
-    for (const module of r.modules) handleArticleContentImage(module)
+  for (const module of readList(r.modules, 'modules')) {
+    if (isObject(module)) handleArticleContentImage(module)
   }
-  if (typeof r.reference === 'string' && r.reference) {
-    r.reference = handleArticleContentImage({ content: r.reference, content_args: [] })
-  }
+  const reference = readText(r.reference, 'reference')
+  if (reference) r.reference = handleArticleContentImage({ content: reference, content_args: [] })
+  else if (r.reference !== undefined && r.reference !== null && typeof r.reference !== 'string') r.reference = ''
   return record
 }
 
@@ -163,17 +167,15 @@ export interface ThemeLike {
 
 /** Priced themes first, each group in its own order. */
 export function getOrderArticleThemes<T extends ThemeLike>(themes: T[] | null | undefined): T[] {
-  if (!Array.isArray(themes)) return []
   const priced: T[] = []
   const plain: T[] = []
-  for (const theme of themes) (theme?.is_priced ? priced : plain).push(theme)
+  for (const theme of readList<T>(themes, 'related_themes')) (isObject(theme) && readFlag(theme.is_priced) ? priced : plain).push(theme)
   return priced.concat(plain)
 }
 
 /** A trial article, unless the reader already holds the article's tier. */
 export function isShowTrial(record?: AnyRecord | null): boolean {
-  if (!record?.is_trial) return false
-  const tier = record.vip_type
-  const held = record.user_vip_types
-  return !(tier && Array.isArray(held) && held.indexOf(tier) !== -1)
+  if (!isObject(record) || !readFlag(record.is_trial, 'is_trial')) return false
+  const tier = readText(record.vip_type, 'vip_type')
+  return !(tier && readList(record.user_vip_types, 'user_vip_types').indexOf(tier) !== -1)
 }

@@ -50,6 +50,7 @@ const article = {
   related_themes: [{ title: '新能源', is_priced: false }, { title: '付费', is_priced: true }],
 }
 const site = 'https://' + settings.siteHost
+const shellImage = `https://${settings.imageCdnHost}/8f/29/39/clipboard-image.png`
 
 describe('changeMeta', () => {
   it('falls back to the record when there is no configuration', async () => {
@@ -79,11 +80,40 @@ describe('changeMeta', () => {
     expect(tags()).toMatchObject({ image: 'https://img.x/cover.png', content: '共享文案' })
   })
 
-  it('writes missing fields as empty text and encodes the id', async () => {
+  it('writes missing fields as empty text and encodes the id; a missing picture keeps the shell one', async () => {
     await changeMeta({ id: 'a/b?c' })
-    expect(tags()).toEqual({ url: site + '/articles/a%2Fb%3Fc', title: '', content: '', vip: 'false', image: '' })
-    await changeMeta({})
-    expect(tags().url).toBe(site + '/articles/')
+    expect(tags()).toEqual({ url: site + '/articles/a%2Fb%3Fc', title: '', content: '', vip: 'false', image: shellImage })
+  })
+
+  it.each([
+    ['no id', { ...article, id: undefined }],
+    ['an object id', { ...article, id: {} }],
+    ['a list id', { ...article, id: [1, 2] }],
+    ['a blank id', { ...article, id: ' ' }],
+  ])('%s shares no address: the shell default comes back, also after an article with one', async (_, record) => {
+    await changeMeta(article, true)
+    await changeMeta(record, true)
+    expect(tags().url).toBe('http://' + settings.siteHost)
+  })
+
+  it('values of the wrong type count as absent', async () => {
+    fetchMock.mockResolvedValue(json({ data: { share_icon_url: {}, share_description: ['a', 'b'] } }))
+    await changeMeta({ id: 7, title: {}, is_vip: {}, content_short: true, image_uri: ['x'], related_themes: [{ title: {} }] })
+    expect(tags()).toEqual({
+      url: site + '/articles/7',
+      title: '',
+      content: '本文来自主题【】，点击查看更多精彩内容',
+      vip: 'false',
+      image: shellImage,
+    })
+    await changeMeta({ id: 7, content_short: { a: 1 }, related_themes: {}, is_vip: 1, image_uri: 'javascript:alert(1)' })
+    expect(tags()).toMatchObject({ content: '', vip: '1', image: shellImage })
+  })
+
+  it('a configuration that is not an object is none', async () => {
+    fetchMock.mockResolvedValueOnce(json({ data: ['share_icon_url'] })).mockResolvedValueOnce(json({ data: 'x' }))
+    expect(await fetchMetaConfig()).toBeUndefined()
+    expect(await fetchMetaConfig()).toBeUndefined()
   })
 
   it('asks again after a failed fetch, and never again after one that succeeded', async () => {
@@ -142,5 +172,10 @@ describe('changeLiveMeta', () => {
   ])('handles %s', (_n, more, text) => {
     changeLiveMeta({ id: 1, content_more: more })
     expect(tags().content).toBe(text)
+  })
+
+  it('values of the wrong type count as absent', () => {
+    changeLiveMeta({ id: {}, content_text: { a: 1 }, content_more: ['<p>x</p>'] })
+    expect(tags()).toMatchObject({ url: 'http://' + settings.siteHost, content: '' })
   })
 })

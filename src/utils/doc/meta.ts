@@ -4,6 +4,8 @@
  */
 import { getJSON, segment } from '@/lib/http'
 import { is } from '@/lib/is'
+import { isObject, readFlag, readHttpUrl, readId, readList, readObject, readText } from '@/lib/read'
+import { siteUrl } from '@/lib/site'
 import { settings } from '@/settings'
 
 export interface MetaConfig {
@@ -33,7 +35,8 @@ export async function fetchMetaConfig(): Promise<MetaConfig | undefined> {
   if (metaConfig) return metaConfig
   try {
     const body = await getJSON<{ data?: MetaConfig } | null>(settings.apiHost, '/apiv1/kvconfig/items/' + segment(configKey()))
-    if (body?.data) metaConfig = body.data
+    const data = readObject(readObject(body, 'share configuration answer')?.data, 'share configuration')
+    if (data) metaConfig = data
   } catch (e) {
     // no configuration: the tags fall back to the record's own values
     console.warn('share configuration unavailable', e)
@@ -41,21 +44,32 @@ export async function fetchMetaConfig(): Promise<MetaConfig | undefined> {
   return metaConfig
 }
 
-/** Text of a record field for a tag: a missing value is the empty text. */
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** The shell's own value of each tag, taken before the first write. */
+const shellDefaults: Record<string, string | null> = {}
 
-function setTag(selector: string, attribute: 'content' | 'href', value: string): void {
+/**
+ * Writes one tag; `undefined` puts the shell's default back (a record without an id has no
+ * address of its own, and sharing the previous article's would be wrong).
+ */
+function setTag(selector: string, attribute: 'content' | 'href', value: string | undefined): void {
   const el = document.head ? document.head.querySelector(selector) : null
   if (!el) {
     console.warn('share tag missing: ' + selector)
     return
   }
-  el.setAttribute(attribute, value)
+  if (!(selector in shellDefaults)) shellDefaults[selector] = el.getAttribute(attribute)
+  const fallback = shellDefaults[selector]
+  if (value !== undefined) el.setAttribute(attribute, value)
+  else if (fallback !== null) el.setAttribute(attribute, fallback)
 }
 
-const setMeta = (name: string, value: string) => setTag('meta[name="' + name + '"]', 'content', value)
+const setMeta = (name: string, value: string | undefined) => setTag('meta[name="' + name + '"]', 'content', value)
 
-const site = (): string => 'https://' + settings.siteHost
+/** The public address of a record's page, or nothing when the record has no usable id. */
+function pageAddress(path: string, id: unknown): string | undefined {
+  const key = readId(id, 'record id')
+  return key === undefined ? undefined : siteUrl(path, key)
+}
 
 /** Raised by every changeMeta: a lookup that ends after a newer one started writes nothing. */
 let metaGeneration = 0
@@ -69,18 +83,28 @@ export async function changeMeta(record: AnyRecord, isVip = false): Promise<void
     console.warn('share tags: no record')
     return
   }
-  const themes = record.related_themes
+  const themes = readList(record.related_themes, 'related_themes')
+  const description = readText(config?.share_description, 'share_description')
   let content: string
-  if (config?.share_description) content = text(config.share_description)
-  else if (Array.isArray(themes) && themes.length) {
-    content = '本文来自主题【' + text(themes[0]?.title) + '】，点击查看更多精彩内容'
-  } else content = text(record.content_short)
+  if (description) content = description
+  else if (themes.length) {
+    const first = isObject(themes[0]) ? themes[0] : undefined
+    content = '本文来自主题【' + readText(first?.title, 'theme title') + '】，点击查看更多精彩内容'
+  } else content = readText(record.content_short, 'content_short')
 
-  setTag('link[rel="kuvo-share-image"]', 'href', config?.share_icon_url ? text(config.share_icon_url) : text(record.image_uri))
-  setMeta('kuvo-share-url', site() + (isVip ? '/vip/articles/' : '/articles/') + segment(text(record.id)))
-  setMeta('kuvo-share-vip', record.is_vip ? String(record.is_vip) : 'false')
-  setMeta('kuvo-share-title', text(record.title))
+  // a picture neither the configuration nor the record can give keeps the shell's own
+  const image = readHttpUrl(config?.share_icon_url, 'share_icon_url') || readHttpUrl(record.image_uri, 'image_uri')
+  setTag('link[rel="kuvo-share-image"]', 'href', image || undefined)
+  setMeta('kuvo-share-url', pageAddress(isVip ? '/vip/articles/' : '/articles/', record.id))
+  setMeta('kuvo-share-vip', vipText(record.is_vip))
+  setMeta('kuvo-share-title', readText(record.title, 'title'))
   setMeta('kuvo-share-content', content)
+}
+
+/** A set flag as its own text (true gives "true"); anything else "false". */
+function vipText(v: unknown): string {
+  if (!readFlag(v, 'is_vip')) return 'false'
+  return typeof v === 'boolean' ? 'true' : readText(v)
 }
 
 /** Tags as far as a "<" and the nearest ">" on the same line, and blanks (U+0020 only). */
@@ -92,7 +116,7 @@ export function changeLiveMeta(record: AnyRecord): void {
     console.warn('share tags: no record')
     return
   }
-  const shareText = text(record.content_text) + stripTagsAndBlanks(text(record.content_more))
-  setMeta('kuvo-share-url', site() + '/livenews/' + segment(text(record.id)))
+  const shareText = readText(record.content_text, 'content_text') + stripTagsAndBlanks(readText(record.content_more, 'content_more'))
+  setMeta('kuvo-share-url', pageAddress('/livenews/', record.id))
   setMeta('kuvo-share-content', shareText)
 }

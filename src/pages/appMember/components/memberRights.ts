@@ -1,5 +1,6 @@
 /** The picture that advertises the rights of an article's membership tier. */
 import { getJSON } from '@/lib/http'
+import { isObject, readList, readObject, readText } from '@/lib/read'
 import { settings } from '@/settings'
 
 export interface MemberRightsItem {
@@ -9,12 +10,12 @@ export interface MemberRightsItem {
 
 /** The `img` of the first item of the tier; nothing when the list holds none. */
 export function rightsPicture(body: unknown, tier: unknown): string | undefined {
-  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-  const vip = data && typeof data === 'object' ? (data as { vip_article?: unknown }).vip_article : undefined
-  const items = vip && typeof vip === 'object' ? (vip as { items?: unknown }).items : undefined
-  if (!Array.isArray(items) || tier === undefined || tier === null || tier === '') return undefined
-  for (const item of items as MemberRightsItem[]) {
-    if (item && item.type === tier) return typeof item.img === 'string' && item.img ? item.img : undefined
+  const data = readObject(readObject(body, 'member rights answer')?.data, 'member rights')
+  const items = readList(readObject(data?.vip_article, 'vip_article')?.items, 'member rights items')
+  const key = readText(tier, 'vip_type')
+  if (!key) return undefined
+  for (const item of items) {
+    if (isObject(item) && item.type === key) return readText(item.img, 'member rights picture') || undefined
   }
   return undefined
 }

@@ -1,4 +1,5 @@
 /** The like bar's state: the reader's mark and the count, as the host keeps them. */
+import { readNumber, readObject, readText } from '@/lib/read'
 
 export type LikeAction = 'like' | 'unlike'
 
@@ -15,15 +16,14 @@ export interface LikeState {
 
 /** The host's answer read into the bar's state; what it leaves out or garbles keeps its old value. */
 export function readLikeAnswer(data: unknown, old: LikeState): LikeState {
-  if (!data || typeof data !== 'object') {
+  const d = readObject(data, 'articleLike answer')
+  if (!d) {
     console.warn('articleLike: no state in the answer', data)
     return old
   }
-  const d = data as { user_like?: unknown; like_count?: unknown }
-  const count = Number(d.like_count)
   return {
-    user_like: d.user_like === undefined || d.user_like === null ? '' : String(d.user_like),
-    like_count: d.like_count !== null && d.like_count !== '' && Number.isFinite(count) ? count : old.like_count,
+    user_like: readText(d.user_like, 'user_like'),
+    like_count: readNumber(d.like_count, 'like_count') ?? old.like_count,
   }
 }
 
