@@ -14,7 +14,7 @@ export default defineConfig({
         define,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'paidnode/**/*.test.ts', 'indicator/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'paidnode/**/*.test.ts', 'indicator/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/fuzz/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           env: { TZ: 'Asia/Shanghai' },
         },

@@ -95,6 +95,24 @@ describe('answers', () => {
   })
 
   it.each([
+    ['an object that cannot become text', { toString: 'x' }],
+    ['a list', ['1']],
+    ['nothing', undefined],
+    ['a function', () => '1'],
+  ])('an id that is %s answers nothing and throws nothing into the host', (_, id) => {
+    const { mivo, win } = setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const cb = vi.fn()
+    mivo.Connection.getType(cb)
+    expect(() => win.__MivoAppCallback(id, { message: 'success' })).not.toThrow()
+    expect(() => win.__MivoAppCallbackWithoutDelete(id, { message: 'success' })).not.toThrow()
+    expect(cb).not.toHaveBeenCalled()
+    win.__MivoAppCallback(1, { message: 'success' })
+    expect(cb).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
+  })
+
+  it.each([
     ['fail with a failure handler', { message: 'fail', results: { data: 'x' } }, { success: 0, fail: 1, warn: 0 }],
     ['"Success" in another case', { message: 'Success', results: {} }, { success: 0, fail: 0, warn: 1 }],
     ['no message at all', { results: {} }, { success: 0, fail: 0, warn: 1 }],

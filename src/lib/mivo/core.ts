@@ -4,6 +4,8 @@
  * answer globals and the success/fail and ok/cancel wrappers.
  */
 
+import { readId } from '../read'
+
 export interface BridgeAnswer<R = unknown> {
   message?: string
   results?: R
@@ -161,10 +163,11 @@ export function createCore(win: Window): BridgeCore {
 
   function answerWith(keep: boolean) {
     return (rawId: unknown, rawAnswer: unknown): void => {
-      const id = String(rawId)
-      const fn = Object.prototype.hasOwnProperty.call(callBackFns, id) ? callBackFns[id] : undefined
-      if (!fn) {
-        console.warn('no bridge callback for id ' + id)
+      // an id that is no text or number names no callback (and must not throw on the way)
+      const id = readId(rawId, 'bridge callback id')
+      const fn = id !== undefined && Object.prototype.hasOwnProperty.call(callBackFns, id) ? callBackFns[id] : undefined
+      if (id === undefined || !fn) {
+        console.warn('no bridge callback for id ' + (id ?? ''))
         return
       }
       const answer = readAnswer(id, rawAnswer)

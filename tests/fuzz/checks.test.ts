@@ -1,0 +1,58 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { hostileHtml, hostileValue, perturb } from './arbitraries'
+import { type Observation, forbiddenIn, hasForbiddenText, judge } from './checks'
+
+const clean: Observation = {
+  text: '标题来源：Norvane',
+  title: '标题',
+  tags: [
+    { name: 'kuvo-share-url', value: 'https://www.norvane.example/vip/articles/1' },
+    { name: 'kuvo-share-image', value: '' },
+  ],
+  addresses: [
+    { where: 'img[src]', value: './assets/default_article_day-AbNaN123.svg' },
+    { where: 'a[href]', value: 'https://www.norvane.example/baike/entries/101' },
+  ],
+  unsafe: [],
+  pwned: 0,
+  errors: [],
+  thrown: [],
+  opened: [],
+  calls: [{ method: 'Mivo.Share.webShareTo', raw: '{"url":"https://www.norvane.example/articles/1","title":"t","callbackId":"7"}' }],
+}
+const none = { pageErrors: [], requests: ['https://api.norvane.example/apiv1/kvconfig/items/kuvoappconfig'] }
+
+describe('the judge', () => {
+  it('finds nothing in a clean page', () => {
+    expect(judge(clean, none)).toEqual([])
+  })
+
+  it.each([
+    ['a text of the wrong type on screen', { text: '[object Object]' }, 'bad texts'],
+    ['an empty object in the document title', { title: '标题{}' }, 'bad texts'],
+    ['a share address that is no web address', { tags: [{ name: 'kuvo-share-url', value: 'javascript:x' }] }, 'bad addresses'],
+    ['an encoded object in an address', { addresses: [{ where: 'a[href]', value: '/vip/articles/%5Bobject%20Object%5D' }] }, 'bad addresses'],
+    ['null in a bridge argument', { calls: [{ method: 'Mivo.Show.showImage', raw: '{"imageArr":[null],"callbackId":"3"}' }] }, 'bad bridge arguments'],
+    ['an opened address that is no web address', { calls: [{ method: 'Mivo.WebView.open', raw: '{"url":"kuvoapp://x","callbackId":"3"}' }] }, 'bad bridge arguments'],
+    ['a sentinel that ran', { pwned: 1 }, 'scripts run'],
+    ['a handler left in the page', { unsafe: ['handler onerror on img'] }, 'scripts run'],
+    ['an error the page logged', { errors: ['console.error: TypeError'] }, 'uncaught errors'],
+    ['a throw into the host', { thrown: ['__MivoAppCallback: TypeError'] }, 'errors thrown into the host'],
+  ])('finds %s', (_, over, category) => {
+    expect(judge({ ...clean, ...over } as Observation, none).map((f) => f.category)).toContain(category)
+  })
+
+  it('reads addresses decoded', () => {
+    expect(forbiddenIn('/relateddata/%5Bobject%20Object%5D')).toEqual(['[object Object]'])
+    expect(forbiddenIn('/x/100%')).toEqual([])
+    expect(judge(clean, { pageErrors: [], requests: ['https://h.example/a/undefined'] }).map((f) => f.category)).toEqual(['bad addresses'])
+  })
+})
+
+describe('the generators', () => {
+  it('never write a forbidden word themselves, so every finding is the page\'s', () => {
+    const record = { id: 1, title: '标题', author: { display_name: '名' }, funds: [{ property_key: '000001' }] }
+    fc.assert(fc.property(hostileValue, perturb(record, { content: hostileHtml }), hostileHtml, (a, b, c) => !hasForbiddenText([a, b, c])), { numRuns: 300 })
+  })
+})

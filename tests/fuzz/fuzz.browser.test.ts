@@ -1,0 +1,40 @@
+/**
+ * The property-based fuzz suite over every page, from the built shells on disk (run
+ * `npm run build` first). Each module under `pages/` plugs one page in. A short run belongs
+ * to `npm test`; `npm run fuzz` runs many more cases (FUZZ_RUNS cases per page, FUZZ_SEED
+ * and FUZZ_PATH replay a reported case, FUZZ_PAGE picks pages by name, FUZZ_SHRINK=0 stops at
+ * the first failing case).
+ */
+import { describe, expect, it } from 'vitest'
+import { useApiSession } from '../kit/session'
+import { type FuzzPage, formatReport, fuzzPage } from './run'
+
+const modules = import.meta.glob<{ page: FuzzPage }>('./pages/*.ts', { eager: true })
+const wanted = process.env.FUZZ_PAGE ? process.env.FUZZ_PAGE.split(',') : undefined
+const pages = Object.values(modules)
+  .map((m) => m.page)
+  .filter((p) => !wanted || wanted.includes(p.name))
+
+const env = (name: string): number | undefined => (process.env[name] ? Number(process.env[name]) : undefined)
+/** The short run of `npm test`: a page that renders gets more cases than a bare shell. */
+const runsFor = (p: FuzzPage): number => env('FUZZ_RUNS') ?? (p.shows ? 12 : 3)
+
+describe.concurrent.each(pages.map((p) => [p.name, p] as const))('%s', (_name, p) => {
+  // a server and a browser of its own: the pages run side by side, each routing its own answers
+  const session = useApiSession()
+
+  it(
+    'keeps every property whatever records, content, answers and hook calls it gets',
+    async () => {
+      const report = await fuzzPage(session.browser, session.server, p, {
+        runs: runsFor(p),
+        seed: env('FUZZ_SEED'),
+        path: process.env.FUZZ_PATH,
+        noShrink: process.env.FUZZ_SHRINK === '0',
+      })
+      console.log(formatReport(report))
+      expect(Object.values(report.counts).every((n) => n === 0)).toBe(true)
+    },
+    24 * 60 * 60 * 1000,
+  )
+})
