@@ -96,6 +96,8 @@ describe('bus hooks', () => {
   it.each([
     ['toggleTheme', undefined],
     ['toggleTheme', { data: 'night' }],
+    ['toggleTheme', { data: { theme: {} } }],
+    ['toggleTheme', { data: { theme: ['night'] } }],
     ['setPlatform', { data: 'WX' }],
     ['changeOrientation', {}],
   ])('%s with %j warns and emits nothing', (hook, arg) => {

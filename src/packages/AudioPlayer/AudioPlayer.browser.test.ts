@@ -36,6 +36,9 @@ describe('size and download', () => {
     [0, '', 0],
     ['big', '', 0],
     [null, '', 0],
+    [{}, '', 0],
+    [[1536], '', 0],
+    [true, '', 0],
   ])('the host answers %j: the tip reads %j, a tap on download sends %i calls', async (size, text, downloads) => {
     await cardAnswered(ok(size))
     expect(await tip()).toBe(text)

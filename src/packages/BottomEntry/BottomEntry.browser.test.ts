@@ -97,10 +97,31 @@ describe('BottomEntry', () => {
     expect(await list(o)).toMatchObject([{ links: [[`https://${settings.siteHost}/baike/entries/a%2Fb`, PATH + '1%2F..%2F2%3Fx']] }])
   })
 
-  it('sends nothing for an article without id', async () => {
-    const o = await mount(undefined)
+  it.each([
+    ['without id', undefined],
+    ['whose id is an object', { id: {} }],
+    ['whose id is a list', { id: [7] }],
+    ['whose id is blank', { id: ' ' }],
+  ])('sends nothing for an article %s', async (_n, article) => {
+    const o = await mount(article)
     await until(() => expect(o.console.some((l) => l.includes('article without id'))).toBe(true))
     expect(session.server.requests).toEqual([])
+  })
+
+  it('links only entries with an id, and shows no title of the wrong type', async () => {
+    session.server.route(/relateddata/, {
+      json: { data: { related_baike_entries: [{ id: {}, title: 'a' }, { title: 'b' }, 'c', { id: 5, title: { t: 1 } }, { id: '6', title: '市净率' }] } },
+    })
+    const o = await mount({ id: 7 })
+    await settled(o)
+    expect(await list(o)).toMatchObject([
+      {
+        links: [
+          [`https://${settings.siteHost}/baike/entries/5`, ''],
+          [`https://${settings.siteHost}/baike/entries/6`, '市净率'],
+        ],
+      },
+    ])
   })
 
   it('takes the night look under night-theme', async () => {

@@ -163,6 +163,32 @@ describe('tap on a loaded picture', () => {
     expect(o.console).toEqual(expect.arrayContaining(['log: invoke click handler', 'log: canclick true', 'log: invoke show image']))
   })
 
+  it('takes properties of the wrong type as absent, and keeps the list\'s positions', async () => {
+    const source = `${cdn}/pic/ok.svg`
+    await mountIn(o.page, '<i id="slot"></i>', {
+      source,
+      list: [{}, source, ['x']],
+      index: '1',
+      title: { t: 1 },
+      time: [1700000000],
+      width: '750',
+      height: '422',
+      joinClass: ['live-img', {}],
+      theme: {},
+    })
+    await waitForSrc(o.page, source)
+    expect(await o.page.$eval('.lazyimg', (el) => [el.className, el.getAttribute('data-theme'), (el as HTMLElement).style.height])).toEqual([
+      'lazyimg live-img',
+      '',
+      expect.stringMatching(/px$/),
+    ])
+    await o.page.click('.lazyimg')
+    const [call] = await showImageCalls()
+    expect(call.args).toMatchObject({ imageArr: ['', source, ''], index: 1, title: '', createAt: '' })
+    await mountIn(o.page, '<i id="slot"></i>', { source: { src: source } })
+    expect(await o.page.$$eval('.lazyimg', (els) => els.map((e) => e.getAttribute('data-src')))).toEqual([source, ''])
+  })
+
   it('with canClick false does nothing', async () => {
     const source = `${cdn}/pic/ok.svg`
     await mountIn(o.page, '<i id="slot"></i>', { source, canClick: false })

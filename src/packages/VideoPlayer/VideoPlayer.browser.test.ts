@@ -89,6 +89,8 @@ describe('playing and orientation', () => {
     await o.host.hook('changeOrientation', { data: { orientation: 'landscape', index: 2 } })
     await o.host.hook('changeOrientation', { data: { orientation: 'portrait', index: '1' } })
     await o.host.hook('changeOrientation', { data: { orientation: 'portrait', index: 3 } })
+    // an index of the wrong type names no box (as a number it would read 0 or 1)
+    for (const index of [[], true, null, [1], {}]) await o.host.hook('changeOrientation', { data: { orientation: 'portrait', index } })
     const positions = (await o.host.calls()).filter((c) => c.method === 'Mivo.NewsDetail.videoPosition').map((c) => c.args)
     const at = (index: number, top: number) => ({ index, top, width: 345, height: 194, callbackId: expect.any(String) })
     expect(positions).toEqual([at(2, 1100), at(2, 1100), at(2, 1100), at(1, 800), at(1, 800), at(1, 800)])

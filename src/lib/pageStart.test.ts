@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createEmitter } from './emitter'
+import type { MivoA } from './mivo'
+import { articlePrepare, styleChange } from './pageStart'
+
+/** A bridge whose success/fail methods answer at once with the given results. */
+function fakeMivo(answers: Record<string, unknown>): MivoA {
+  const answer = (name: string) => (onSuccess: (r: unknown) => void) => onSuccess(answers[name])
+  return {
+    Load: { loadTextFont: () => {} },
+    NewsDetail: { loadTheme: answer('loadTheme'), loadData: answer('loadData'), dismissPlatform: answer('dismissPlatform') },
+  } as unknown as MivoA
+}
+
+describe('start-up answers of the wrong type', () => {
+  it.each([
+    ['an object theme', { data: { theme: {} } }, undefined],
+    ['a list theme', { data: { theme: ['night'] } }, undefined],
+    ['no data', 'x', undefined],
+    ['a text theme', { data: { theme: 'night' } }, 'night'],
+  ])('%s: the record carries %j as its theme', (_, theme, want) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const root = createEmitter()
+    const records: Record<string, unknown>[] = []
+    root.on('data', (r) => records.push(r))
+    articlePrepare(fakeMivo({ loadTheme: theme, loadData: { data: { id: 1 } }, dismissPlatform: { data: [] } }), root, createEmitter(), (r) => r)()
+    expect(records).toEqual([{ id: 1, style_theme: want }])
+  })
+
+  it.each([
+    ['a list', { data: [{ id: 1 }] }],
+    ['a text', { data: 'record' }],
+    ['no results', undefined],
+  ])('a record that is %s is none: nothing is handed over, no share targets asked', (_, data) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const root = createEmitter()
+    const handed = vi.fn()
+    root.on('data', handed)
+    const mivo = fakeMivo({ loadTheme: { data: { theme: 'day' } }, loadData: data })
+    const dismiss = vi.spyOn(mivo.NewsDetail, 'dismissPlatform')
+    articlePrepare(mivo, root, createEmitter(), (r) => r)()
+    expect(handed).not.toHaveBeenCalled()
+    expect(dismiss).not.toHaveBeenCalled()
+  })
+
+  it('a style change with a theme that is no text announces no theme', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const bus = createEmitter()
+    const themes = vi.fn()
+    bus.on('update:themeMode', themes)
+    styleChange(fakeMivo({ loadTheme: { data: { theme: { night: true } } }, dismissPlatform: { data: [] } }), bus, 'style change')()
+    styleChange(fakeMivo({ loadTheme: { data: { theme: 'night' } }, dismissPlatform: { data: [] } }), bus, 'style change')()
+    expect(themes.mock.calls).toEqual([['night']])
+  })
+})
