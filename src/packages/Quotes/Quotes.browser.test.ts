@@ -187,7 +187,8 @@ describe('FundList', () => {
       list: !!s.querySelector(':scope > ul.quotes-list'),
     }))
     expect(section).toEqual({ cls: 'funds night', heading: '相关基金', headingColor: 'rgb(153, 153, 153)', list: true })
-    expect(fundGets().map((r) => r.query.code)).toEqual(['000001.FD', '110022.FD'])
+    // sent together: they may reach the server in either order
+    expect(fundGets().map((r) => r.query.code).sort()).toEqual(['000001.FD', '110022.FD'])
   })
 
   it.each([[[]], [undefined]])('shows nothing at all and asks nothing for codes %j', async (codes) => {
