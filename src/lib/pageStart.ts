@@ -8,7 +8,13 @@ import { setHook } from './mivo'
 
 export type Prepare = (record: Record<string, unknown>) => Record<string, unknown>
 
-const themeOf = (r: Results<{ theme?: string }>): string | undefined => r?.data?.theme
+/** The theme text of an answer; anything else is no theme (it would end up as a class). */
+function themeOf(r: Results<{ theme?: string }>): string | undefined {
+  const theme = r?.data?.theme
+  if (typeof theme === 'string') return theme
+  console.warn('theme answer without a theme text', r)
+  return undefined
+}
 
 function emitPlatforms(bus: Emitter) {
   return (r: Results<unknown>) => bus.emit('update:sharePlatforms', r?.data)
@@ -18,7 +24,7 @@ function emitPlatforms(bus: Emitter) {
 function onRecord(root: Emitter, theme: string | undefined, prepare: Prepare, after?: () => void) {
   return (r: Results<unknown>) => {
     const data = r?.data
-    if (data === null || typeof data !== 'object') {
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       console.warn('loadData: no record', r)
       return
     }
