@@ -19,8 +19,9 @@ export function toggleFollow(mivo: MivoA, theme: Theme | null | undefined, onDon
     return
   }
   const alter = theme.is_followed ? -1 : 1
+  // the id goes out as the record holds it: the host tells a number from a text
   mivo.NewsDetail.judgeSubscription(
-    { alter, commitId: id },
+    { alter, commitId: theme.id as string | number },
     () => onDone(alter === 1),
     (r) => console.warn('judgeSubscription failed', r),
   )
@@ -31,10 +32,9 @@ export function queryFollowState(mivo: MivoA, record: Theme | null | undefined, 
   if (!record) return
   const themes = getOrderArticleThemes(readList<Theme>(record.related_themes, 'related_themes').filter(isObject))
   if (!themes.length) return
-  const id = readId(themes[0].id, 'theme id')
-  if (id === undefined) return
+  if (readId(themes[0].id, 'theme id') === undefined) return
   mivo.NewsDetail.judgeSubscription(
-    { alter: 0, commitId: id },
+    { alter: 0, commitId: themes[0].id as string | number },
     (r) => bus.emit('update:themeFollowStatus', r?.data),
     (r) => console.warn('follow-state query failed', r),
   )

@@ -143,4 +143,11 @@ describe('changeLiveMeta', () => {
     changeLiveMeta({ id: 1, content_more: more })
     expect(tags().content).toBe(text)
   })
+
+  it('takes absent or wrongly typed fields as empty and keeps the shell address without an id', () => {
+    changeLiveMeta({ id: { x: 1 }, content_text: ['a'], content_more: undefined })
+    expect(tags()).toMatchObject({ url: 'http://' + settings.siteHost, content: '' })
+    changeLiveMeta({ id: 'a/b', content_text: 7 })
+    expect(tags()).toMatchObject({ url: site + '/livenews/a%2Fb', content: '7' })
+  })
 })

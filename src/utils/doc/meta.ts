@@ -4,6 +4,7 @@
  */
 import { getJSON, segment } from '@/lib/http'
 import { is } from '@/lib/is'
+import { readId, readText } from '@/lib/read'
 import { settings } from '@/settings'
 
 export interface MetaConfig {
@@ -92,7 +93,9 @@ export function changeLiveMeta(record: AnyRecord): void {
     console.warn('share tags: no record')
     return
   }
-  const shareText = text(record.content_text) + stripTagsAndBlanks(text(record.content_more))
-  setMeta('kuvo-share-url', site() + '/livenews/' + segment(text(record.id)))
+  const shareText = readText(record.content_text, 'content_text') + stripTagsAndBlanks(readText(record.content_more, 'content_more'))
+  // without an id there is no item page to share: the shell's address stays
+  const id = readId(record.id, 'live id')
+  if (id !== undefined) setMeta('kuvo-share-url', site() + '/livenews/' + segment(id))
   setMeta('kuvo-share-content', shareText)
 }
