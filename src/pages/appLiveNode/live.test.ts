@@ -29,12 +29,12 @@ describe('head theme and its flash picture', () => {
 })
 
 describe('pictures', () => {
-  const three = ['a.png', 'b.png', 'c.png']
+  const three = ['https://i.x/a.png', 'https://i.x/b.png', 'http://i.x/c.png']
   it.each([
-    ['priced and unpaid: the first only', { image_uris: three, is_priced: true, is_paid: false }, ['a.png']],
+    ['priced and unpaid: the first only', { image_uris: three, is_priced: true, is_paid: false }, ['https://i.x/a.png']],
     ['priced and paid: all', { image_uris: three, is_priced: true, is_paid: true }, three],
     ['free: all', { image_uris: three }, three],
-    ['entries that are no address are skipped', { image_uris: [null, '', 5, 'b.png', { uri: 'x' }] }, ['b.png']],
+    ['entries that are no web address are skipped', { image_uris: [null, '', 5, 'javascript:1', 'b.png', 'https://i.x/b.png', { uri: 'x' }] }, ['https://i.x/b.png']],
     ['no list', { image_uris: 'a.png', is_priced: true }, []],
   ])('%s', (_name, record, list) => {
     expect(pictureList(record)).toEqual(list)

@@ -2,7 +2,7 @@
  * What the live page reads from its record, as plain functions of the record: which theme
  * heads it, which pictures and quote codes it carries, how its time reads.
  */
-import { isObject, readFlag, readList, readNumber } from '@/lib/read'
+import { isHttpUrl, isObject, readFlag, readList, readNumber } from '@/lib/read'
 import { formatTime } from '@/utils/date'
 import { getOrderArticleThemes } from '@/utils/doc'
 
@@ -50,12 +50,12 @@ export const isLocked = (r: LiveRecord): boolean => readFlag(r.is_priced, 'is_pr
 const isAddress = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /**
- * The pictures the item shows and hands to the viewer: its addresses (other entries
- * skipped), only the first of them for a locked item.
+ * The pictures the item shows and hands to the host's viewer: its web addresses (other
+ * entries skipped), only the first of them for a locked item.
  */
 export function pictureList(r: LiveRecord): string[] {
   const all = readList(r.image_uris, 'image_uris')
-  const list = all.filter(isAddress)
+  const list = all.filter((v): v is string => isAddress(v) && isHttpUrl(v))
   if (list.length !== all.length) console.warn('live: picture entries that are no address skipped', all)
   return list.length && isLocked(r) ? list.slice(0, 1) : list
 }
@@ -72,6 +72,12 @@ export function quoteCodes(r: LiveRecord): string[] {
     else console.warn('live: fund code that is no text skipped', code)
   }
   return out
+}
+
+/** Warns once per record about what the page expects and did not get. */
+export function checkRecord(r: LiveRecord): void {
+  if (readNumber(r.display_time, 'display_time') === undefined) console.warn('live: record without a publication time')
+  if (readFlag(r.has_live_reading, 'has_live_reading') && !isObject(r.live_reading)) console.warn('live: live reading flagged but missing', r.live_reading)
 }
 
 /** The publication time, always as the pattern; the empty text when the record has no time. */
