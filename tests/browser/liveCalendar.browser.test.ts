@@ -150,15 +150,17 @@ describe('figures', () => {
 describe('how the requests ended', () => {
   const analysisOf = (data: unknown): Reply => ({ json: { code: 20000, data } })
 
-  it.each([
-    ['the item failed', { item: { status: 500 } as Reply }, { calendar: false, title: true, content: 3, more: true, tickers: null, closing: false }, 0],
+  type Ends = { item?: Reply; analysis?: Reply }
+  type Look = { calendar: boolean; title: boolean; content: number; more: boolean; tickers: number | null; closing: boolean }
+  it.each<[string, Ends, Look, number]>([
+    ['the item failed', { item: { status: 500 } }, { calendar: false, title: true, content: 3, more: true, tickers: null, closing: false }, 0],
     [
       'the item answer has no macro_item',
-      { item: { json: { data: { macro_item: null } } } as Reply },
+      { item: { json: { data: { macro_item: null } } } },
       { calendar: false, title: true, content: 3, more: true, tickers: null, closing: false },
       0,
     ],
-    ['the analysis failed', { analysis: { status: 404 } as Reply }, { calendar: true, title: false, content: 1, more: false, tickers: null, closing: false }, 1],
+    ['the analysis failed', { analysis: { status: 404 } }, { calendar: true, title: false, content: 1, more: false, tickers: null, closing: false }, 1],
     ['both succeeded', {}, { calendar: true, title: false, content: 1, more: false, tickers: 3, closing: true }, 1],
     [
       'the analysis mode is not "white"',
@@ -174,7 +176,7 @@ describe('how the requests ended', () => {
     ],
   ])('%s', async (_name, routes, look, analyses) => {
     if (routes.item) session.server.route(ITEM, routes.item)
-    if ('analysis' in routes && routes.analysis) session.server.route(ANALYSIS, routes.analysis)
+    if (routes.analysis) session.server.route(ANALYSIS, routes.analysis)
     o = await openLive(session.browser, { record: calendarRecord() })
     const found = await shown(o)
     expect({ ...found, content: found.content.length }).toEqual(look)
