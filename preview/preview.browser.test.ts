@@ -215,6 +215,66 @@ describe('preview of the member page', () => {
   })
 })
 
+describe('preview of the live page', () => {
+  const liveFrame = async (page: Page): Promise<Frame> => {
+    await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
+    const frame = page.frames().find((f) => f.url().endsWith('/dist/appLiveNode.html'))
+    if (!frame) throw new Error('no live page frame')
+    return frame
+  }
+
+  it('shows a calendar sample with the figures and analysis of its HTTP samples', async () => {
+    const { context, page, errors } = await openPreview('#page=appLiveNode&sample=14-calendar-complete.json')
+    try {
+      const frame = await liveFrame(page)
+      await frame.waitForSelector('.calendar .ticker-item')
+      expect(await frame.$$eval('.main-item strong', (els) => els.map((e) => e.textContent))).toEqual(['3.3%', '3.4%', '3.4%'])
+      expect(await frame.$$eval('.ticker-trend', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['上涨概率62.50%', '下跌概率50.00%'])
+      const http = (await entries(page)).filter((e) => e.kind === 'http').map((e) => e.text)
+      expect(http.some((t) => t.includes('/apiv1/finance/item/key?calendar_key=US_CPI_YOY&calendar_type=FD'))).toBe(true)
+      expect(http.some((t) => t.includes('/extract/asset/extreprob?kuvo_ticker=XAUUSD&public_date=2024-06-12'))).toBe(true)
+      await page.screenshot({ path: resolve(repoRoot, 'test-results/preview-live.png') })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    ['16-calendar-analysis-failed.json', { calendar: true, tickers: false, title: false }],
+    ['17-calendar-indicator-failed.json', { calendar: false, tickers: false, title: true }],
+  ])('%s', async (sample, look) => {
+    const { context, page } = await openPreview('#page=appLiveNode&sample=' + sample)
+    try {
+      const frame = await liveFrame(page)
+      await frame.waitForSelector('.app')
+      expect(
+        await frame.evaluate(() => ({
+          calendar: !!document.querySelector('.calendar'),
+          tickers: !!document.querySelector('.cal-tickers'),
+          title: !!document.querySelector('#live-title'),
+        })),
+      ).toEqual(look)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a followed sample starts the host followed: the data-change query agrees', async () => {
+    const { context, page } = await openPreview('#page=appLiveNode&sample=10-followed.json')
+    try {
+      const frame = await liveFrame(page)
+      await frame.waitForSelector('.ft-button.followed')
+      await page.click('#hooks button:text-is("__MivoNotifyDataChange")')
+      expect((await waitForEntry(page, 'answer', 'Mivo.NewsDetail.judgeSubscription')).detail.results.data).toEqual({ isFollowed: true })
+      await frame.click('.ft-button')
+      await frame.waitForSelector('.ft-button:not(.followed)')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('preview server', () => {
   const get = (path: string) =>
     new Promise<{ status: number; body: string }>((done, fail) => {

@@ -81,7 +81,7 @@ function writeHash() {
 let pages = []
 /** @type {{ like?: { user_like: string, like_count: number }, followed?: boolean, answers: Record<string, unknown>, defaultAnswer: Answer }} */
 let hostDefaults = { answers: {}, defaultAnswer: { message: 'success', results: { data: null } } }
-/** @type {{ title: string, record: Record<string, unknown>, answers?: Record<string, unknown>, like?: { user_like: string, like_count: number } } | null} */
+/** @type {{ title: string, record: Record<string, unknown>, answers?: Record<string, unknown>, like?: { user_like: string, like_count: number }, followed?: boolean } | null} */
 let sample = null
 
 async function getJson(/** @type {string} */ url) {
@@ -296,7 +296,9 @@ const api = {
   attach(win, host) {
     if (!iframe || win !== iframe.contentWindow) return
     const base = sample?.like || hostDefaults.like || { user_like: '', like_count: 0 }
-    frame = { win, host, like: { ...base }, followed: !!hostDefaults.followed, downloaded: new Set(), calls: 0, answers: 0 }
+    // a sample may start the host's follow state too (a followed theme)
+    const followed = typeof sample?.followed === 'boolean' ? sample.followed : !!hostDefaults.followed
+    frame = { win, host, like: { ...base }, followed, downloaded: new Set(), calls: 0, answers: 0 }
     const f = frame
     host.respond = (/** @type {string} */ method, /** @type {Record<string, any>} */ args) => {
       if (frame !== f) return undefined
