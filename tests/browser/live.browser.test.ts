@@ -3,23 +3,16 @@
  * start-up, layouts, times, share, pictures, live reading, follow, related article, banner,
  * theme and script.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { DISPLAY_TIME, LIVE_ID, banner, callsSince, cdn, flashRecord, liveRecord, openLive, routeLiveApi, site, textOf, themes } from './livePage'
+import { DISPLAY_TIME, LIVE_ID, banner, callsSince, cdn, flashRecord, liveRecord, openLive, site, textOf, themes, useLiveSession } from './livePage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => {
-  routeLiveApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useLiveSession(
+  () => o,
+  () => (o = undefined),
+)
 
 const appHtml = (opened: Opened) => opened.page.$eval('#app', (el) => el.innerHTML.replace(/<!--.*?-->/g, ''))
 

@@ -3,23 +3,16 @@
  * hostile record whose every link is tapped. The page warns, keeps what it showed, puts
  * nothing unsafe and no "undefined", "NaN", "null" or "[object Object]" on screen.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { banner, cdn, flashRecord, liveRecord, openLive, routeLiveApi, site, themes } from './livePage'
+import { banner, cdn, flashRecord, liveRecord, openLive, site, themes, useLiveSession } from './livePage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => {
-  routeLiveApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useLiveSession(
+  () => o,
+  () => (o = undefined),
+)
 
 const badWords = /undefined|NaN|null|\[object Object\]|true|false/
 

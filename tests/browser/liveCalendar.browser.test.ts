@@ -2,25 +2,18 @@
  * Calendar items of the live page: the two requests, the page held empty while they run,
  * and what shows for each way they can end.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import type { Opened } from '../kit/browser'
 import { userAgents } from '../kit/browser'
 import type { FakeRequest, Reply } from '../kit/fakeServer'
-import { useApiSession } from '../kit/session'
-import { cdn, liveRecord, openLive, routeLiveApi, site, textOf } from './livePage'
+import { cdn, liveRecord, openLive, site, textOf, useLiveSession } from './livePage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => {
-  routeLiveApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useLiveSession(
+  () => o,
+  () => (o = undefined),
+)
 
 const ITEM = '/apiv1/finance/item/key'
 const ANALYSIS = '/extract/asset/extreprob'

@@ -4,22 +4,15 @@
  */
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { type Opened, repoRoot } from '../kit/browser'
-import { useApiSession } from '../kit/session'
-import { cdn, flashRecord, liveRecord, openLive, routeLiveApi } from './livePage'
+import { cdn, flashRecord, liveRecord, openLive, useLiveSession } from './livePage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => {
-  routeLiveApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useLiveSession(
+  () => o,
+  () => (o = undefined),
+)
 
 const toNight = async (opened: Opened) => {
   await opened.host.hook('toggleTheme', { data: { theme: 'night' } })

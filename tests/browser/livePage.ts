@@ -3,10 +3,13 @@
  * live records the live tests share.
  */
 import type { Browser } from 'playwright-core'
+import { afterEach, beforeEach, expect } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import { type OpenOptions, type Opened, openPage } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
+import { type ApiSession, useApiSession } from '../kit/session'
+import { pictureSvg } from './memberPage'
 
 export const LIVE = 'dist/appLiveNode.html'
 export const LIVE_ID = 2801234
@@ -68,9 +71,6 @@ export const banner = {
   landing_browser: true,
 }
 
-const pictureSvg = (fill: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="422"><rect width="750" height="422" fill="${fill}"/><circle cx="375" cy="211" r="80" fill="#fff" opacity=".5"/></svg>`
-
 const fills: [RegExp, string][] = [
   [/banner/, '#f0a040'],
   [/cover/, '#8a5bd6'],
@@ -91,6 +91,25 @@ export function routeLiveApi(server: FakeServer): void {
           },
     'imageCdnHost',
   )
+}
+
+/**
+ * The fake API server and Chromium of a live test file, with the pictures routed. Each
+ * test's page (`current`) must end without an uncaught error, and is closed after it.
+ */
+export function useLiveSession(current: () => Opened | undefined, forget: () => void): ApiSession {
+  const session = useApiSession()
+  beforeEach(() => {
+    routeLiveApi(session.server)
+  })
+  afterEach(async () => {
+    const o = current()
+    forget()
+    if (!o) return
+    await o.context.close()
+    expect(o.errors).toEqual([])
+  })
+  return session
 }
 
 export interface LiveOptions extends Omit<OpenOptions, 'script'> {
