@@ -9,7 +9,7 @@ import { type OpenOptions, type Opened, openPage } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
 import { type ApiSession, useApiSession } from '../kit/session'
-import { pictureSvg } from './memberPage'
+import { banner as memberBanner, pictureSvg } from './memberPage'
 
 export const LIVE = 'dist/appLiveNode.html'
 export const LIVE_ID = 2801234
@@ -59,15 +59,10 @@ export function flashRecord(over: Rec = {}): Rec {
   return liveRecord({ type: 'flash', title: '', article: null, has_live_reading: false, image_uris: [], ...over })
 }
 
+/** The member tests' banner with a fourth event, and a landing the page must not open by itself. */
 export const banner = {
-  resources: [{ uri: `${cdn}/pic/banner.png` }],
-  events: [
-    { kind: 'impression', uri: 'https://track.example/imp-a' },
-    { kind: 'click', uri: 'https://track.example/click-b' },
-    { kind: 'impression', uri: 'https://track.example/imp-c' },
-    { kind: 'impression', uri: 'https://track.example/imp-d' },
-  ],
-  landing_uri: 'https://ad.example/landing',
+  ...memberBanner,
+  events: [...memberBanner.events, { kind: 'impression', uri: 'https://track.example/imp-d' }],
   landing_browser: true,
 }
 
