@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core'
 import defaults from '../../src/settings.defaults.json'
 import { type OpenOptions, type Opened, openPage } from '../kit/browser'
-import { type Answer, ok } from '../kit/fakeHost'
+import { type Answer, type ScriptedAnswer, ok } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
 
 export const BAIKE = 'dist/appBaike.html'
@@ -104,7 +104,7 @@ export function routePictures(server: FakeServer, fail: RegExp | null = null): v
   server.route(
     /^\/pic\//,
     (req) => {
-      if (fail && fail.test(req.path)) return { status: 404, text: 'gone' }
+      if (fail?.test(req.path)) return { status: 404, text: 'gone' }
       const fill = fills[req.path.length % fills.length]
       return { text: pictureSvg(fill), headers: { 'Content-Type': 'image/svg+xml' } }
     },
@@ -117,10 +117,10 @@ export interface BaikeOptions extends Omit<OpenOptions, 'script'> {
   theme?: unknown
   platforms?: unknown
   /** extra or replaced scripted answers */
-  script?: Record<string, Answer>
+  script?: Record<string, Answer | ScriptedAnswer>
 }
 
-export function baikeScript(o: BaikeOptions = {}): Record<string, Answer> {
+export function baikeScript(o: BaikeOptions = {}): Record<string, Answer | ScriptedAnswer> {
   return {
     'Mivo.NewsDetail.loadTheme': ok({ theme: o.theme === undefined ? 'day' : o.theme }),
     'Mivo.NewsDetail.loadData': ok(o.record === undefined ? fullEntry() : o.record),
@@ -144,13 +144,12 @@ export async function openBaike(browser: Browser, o: BaikeOptions = {}, start = 
 export async function settledPictures(opened: Opened): Promise<void> {
   await opened.page.waitForFunction(() => {
     const app = document.getElementById('app')
-    if (!app) return false
-    if (app.querySelector('span[id^="article-"], span#audio-placeholder')) return false
+    if (!app || app.querySelector('span[id^="article-"], span#audio-placeholder')) return false
     return Array.from(app.querySelectorAll('img.lazyimg')).every((img) => {
       const i = img as HTMLImageElement
       return i.complete && i.getAttribute('src') === i.getAttribute('data-src') ? true : i.hasAttribute('data-failed')
     })
-  })
+  }, undefined, { timeout: 5000 })
 }
 
 /** What the page shows, block by block. */
@@ -167,6 +166,6 @@ export function blocks(opened: Opened) {
 }
 
 /** The visible text of the page, for "nothing odd on screen" checks. */
-export const shownText = (opened: Opened) => opened.page.evaluate(() => document.body.innerText)
+export const shownText = (opened: Opened) => opened.page.evaluate(() => document.body.textContent)
 
 export const oddWords = /\b(undefined|NaN|null)\b|\[object Object\]/

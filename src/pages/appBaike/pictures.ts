@@ -21,7 +21,7 @@ export function useSectionPictures(
 ): void {
   const mount = useMount()
   onMounted(() => {
-    nextTick(() => {
+    nextTick().then(() => {
       const root = el.value
       if (!root) return
       const { list, slots } = sectionSlots(args(), listWithoutWebP)
