@@ -71,7 +71,9 @@ export function titledRecommends(list: unknown): EntryRecord[] {
 export function recommendLink(entry: EntryRecord): Link {
   const title = setText(entry.title, 'recommendation title')
   const href = readHttpUrl(entry.uri, 'recommendation address')
-  if (!href && readText(entry.uri) === '') console.warn('recommendation without an address:', title)
+  // a wrong address has been warned about already; a missing one not yet
+  const missing = typeof entry.uri === 'string' ? entry.uri.trim() === '' : entry.uri === undefined || entry.uri === null
+  if (missing) console.warn('recommendation without an address:', title)
   return { title, href }
 }
 
