@@ -3,21 +3,15 @@
  * and night at 375 px (kept under test-results/ for a person to look at), and the style
  * rules the page and the host's font setting rely on.
  */
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type Opened, repoRoot } from '../kit/browser'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Opened } from '../kit/browser'
 import { useApiSession } from '../kit/session'
+import { saveScreens } from '../kit/shots'
 import { longEntry, openBaike, routePictures } from './baikePage'
-
-const shots = resolve(repoRoot, 'test-results')
 
 const session = useApiSession()
 let o: Opened | undefined
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true })
-})
 beforeEach(() => {
   routePictures(session.server)
 })
@@ -32,12 +26,7 @@ describe('screenshots', () => {
     o = await openBaike(session.browser, { width: 375, height: 812, theme, record: longEntry() })
     // the night look of the sheet hangs on body.night-theme, which only a theme change sets
     if (theme === 'night') await o.host.hook('toggleTheme', { data: { theme: 'night' } })
-    const name = `baike-long-${theme}`
-    await o.page.screenshot({ path: resolve(shots, `${name}.png`), fullPage: true })
-    const height = await o.page.evaluate(() => document.documentElement.scrollHeight)
-    for (let i = 0, y = 0; y < height; i++, y += 812) {
-      await o.page.screenshot({ path: resolve(shots, `${name}-${i + 1}.png`), fullPage: true, clip: { x: 0, y, width: 375, height: Math.min(812, height - y) } })
-    }
+    await saveScreens(o.page, `baike-long-${theme}`, 812)
     const ground = await o.page.evaluate(() => getComputedStyle(document.querySelector('.baike-container')!).backgroundColor)
     expect(ground).toBe(theme === 'night' ? 'rgb(34, 34, 34)' : 'rgb(255, 255, 255)')
   })
