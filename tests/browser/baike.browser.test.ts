@@ -324,6 +324,15 @@ describe('looks', () => {
   })
 
   it.each([
+    ['a text', 'WX'],
+    ['an object', { WX: true }],
+  ])('a share-target answer that is %s keeps the row', async (_n, platforms) => {
+    o = await openBaike(session.browser, { platforms })
+    expect(await shareKeys(o)).toEqual(['WX_CIRCLE', 'WX', 'SINA'])
+    expect(o.console.some((l) => l.startsWith('warning:') && l.includes('share platforms'))).toBe(true)
+  })
+
+  it.each([
     ['a list of one', ['WX'], ['WX']],
     ['an empty list', [], []],
     ['unknown and repeated keys', ['SINA', 'QQ', 'SINA', 7], ['SINA']],
@@ -372,6 +381,18 @@ describe('a re-sent record', () => {
     expect(await o.page.$eval('.baike-content:nth-child(3) .baike-item', (el) => el.textContent)).toContain('横向比较')
     await o.page.click(`img[data-src="${pic('calc2-2.png')}"]`)
     expect((await o.host.waitForCall('Mivo.Show.showImage')).args).toMatchObject({ index: 1, imageArr: [pic('calc2-1.png'), `${pic('calc2-2.png')}?tp=webp&w=750`, pic('calc2-video.png'), pic('calc2-audio.png')] })
+  })
+})
+
+describe('a re-sent record that is no record', () => {
+  it('keeps the entry shown, pictures and all', async () => {
+    o = await openBaike(session.browser, { script: { 'Mivo.NewsDetail.loadData': { answer: [ok(fullEntry()), ok('gone')] } } })
+    const before = await tagPictures(o)
+    await o.host.prepare()
+    await o.host.waitForCall('Mivo.NewsDetail.loadData', 2)
+    await o.page.waitForTimeout(150)
+    expect(await pictureTags(o)).toEqual(before.map((src, i) => [i, src, true]))
+    expect((await blocks(o))!.map((b) => b.header)).toEqual(['定义', '计算方法', '应用', '相关词条', '推荐阅读', '参考资料'])
   })
 })
 
