@@ -81,6 +81,7 @@ describe('record clean-up', () => {
       related_themes: [{ id: 1, title: { t: 1 } }, 'x'],
       tags: { name: 'a' },
       words_count: 'keep',
+      is_vip: { vip: 1 },
     })
     expect(r).toEqual({ content_short: '5', related_themes: [{ id: 1, title: '' }], tags: [], words_count: 'keep' })
   })

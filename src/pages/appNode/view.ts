@@ -112,6 +112,10 @@ export function cleanRecord<T extends AnyRecord>(record: T): T {
     else r[key] = value
   }
   if (r.id !== undefined && r.id !== null && readId(r.id, 'id') === undefined) delete r.id
+  if (r.is_vip !== undefined && r.is_vip !== null && typeof r.is_vip === 'object') {
+    console.warn('ignored is_vip of the wrong type:', r.is_vip)
+    delete r.is_vip
+  }
   for (const key of ['related_themes', 'tags']) {
     if (r[key] === undefined || r[key] === null) continue
     r[key] = readList(r[key], key).filter(isObject)
