@@ -18,7 +18,10 @@ function fakeMivo(answers: Answer[] = []) {
       },
     },
   } as unknown as MivoA
-  return { mivo, sent, answerAll: () => pending.splice(0).forEach((f) => f()) }
+  const answerAll = (): void => {
+    for (const f of pending.splice(0)) f()
+  }
+  return { mivo, sent, answerAll }
 }
 
 describe('follow toggle', () => {

@@ -23,7 +23,7 @@ afterEach(async () => {
 })
 
 const junkText = /undefined|NaN|null|\[object Object\]/
-const pageText = (opened: Opened) => opened.page.evaluate(() => document.body.innerText)
+const pageText = (opened: Opened) => opened.page.evaluate(() => document.body.textContent ?? '')
 const appHtml = (opened: Opened) => opened.page.$eval('#app', (el) => el.innerHTML.replace(/<!--.*?-->/g, ''))
 const warnings = (opened: Opened) => opened.console.filter((l) => l.startsWith('warning:'))
 
@@ -145,7 +145,7 @@ describe('hostile HTML and links', () => {
         'click',
         (e) => {
           const a = (e.target as Element).closest('a')
-          if (a && a.href && !/^(javascript|vbscript|data):/i.test(a.href.trim())) e.preventDefault()
+          if (a?.href && !/^(javascript|vbscript|data):/i.test(a.href.trim())) e.preventDefault()
         },
         true,
       )
