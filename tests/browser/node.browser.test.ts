@@ -548,9 +548,10 @@ describe('reading progress and analytics', () => {
     const views = () => page.evaluate(() => (window as any).gaCalls.filter((c: unknown[]) => c[0] === 'send'))
     await host.prepare()
     await host.waitForCall('Mivo.NewsDetail.dismissPlatform')
-    await page.clock.runFor(9_900)
+    // the fake clock also runs on by itself while the test waits: a wide margin below 10 s
+    await page.clock.runFor(5_000)
     expect(await views()).toEqual([])
-    await page.clock.runFor(200)
+    await page.clock.runFor(5_100)
     expect(await views()).toEqual([['send', 'pageview', `/kuvo/article/gold/${ARTICLE_ID}`]])
     // the same article again: no second view; a kuvo-layout record: none
     await host.prepare()

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core'
 import { type OpenOptions, type Opened, openPage } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
-import { ARTICLE_ID, DISPLAY_TIME, banner, body, cdn } from './memberPage'
+import { banner, cdn, memberRecord } from './memberPage'
 
 export { ARTICLE_ID, DISPLAY_TIME, cdn, routeMemberApi as routeArticleApi, site } from './memberPage'
 
@@ -23,20 +23,12 @@ export const theme = (over: Record<string, unknown> = {}): Record<string, unknow
   ...over,
 })
 
+/** The member tests' article without its membership fields, with a theme and tags. */
 export function nodeRecord(over: Record<string, unknown> = {}): Record<string, unknown> {
+  const { vip_type: _t, user_vip_types: _u, is_trial: _r, is_need_pay: _p, available_share_count: _s, ...article } = memberRecord()
   return {
-    id: ARTICLE_ID,
-    title: '央行释放稳增长信号，市场风险偏好回升',
-    content: body,
-    content_short: '<p>多家机构认为，流动性宽松与政策托底将支撑市场企稳。</p>',
-    content_args: [{ type: 'image', src: `${cdn}/pic/lead.png`, placeholder: '<!--image#1-->', width: 750, height: 422 }],
-    image_uri: `${cdn}/pic/cover.png`,
-    display_time: DISPLAY_TIME,
-    source_name: 'Norvane研究所市场组',
-    author: { display_name: '王小明' },
-    words_count: 801,
+    ...article,
     layout: 'kuvo-layout',
-    funds: [{ property_key: '000001' }],
     is_vip: false,
     related_themes: [theme()],
     tags: [{ name: '央行' }, { name: '流动性' }],
