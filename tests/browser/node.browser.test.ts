@@ -438,6 +438,9 @@ describe('records and themes', () => {
     await expect.poll(() => entriesRequests().length).toBe(2)
     expect(entriesRequests().map((r) => r.path)).toEqual([`/apiv1/content/articles/relateddata/${ARTICLE_ID}`, '/apiv1/content/articles/relateddata/42'])
     expect(await like!.evaluate((el) => el.isConnected)).toBe(false)
+    // the same body text again, its widgets mounted anew
+    expect(await page.$$eval('.article-content .lazyimg', (els) => els.length)).toBe(2)
+    expect((await host.methods()).filter((m) => m === 'Mivo.NewsDetail.audioSize')).toHaveLength(2)
     expect(await page.$$('.related-theme')).toHaveLength(0)
     expect(await page.$eval('#node-title', (el) => el.textContent)).toBe('第二篇')
     expect(await page.$eval('.toolbar', (el) => getComputedStyle(el).display)).toBe('block')
