@@ -18,7 +18,7 @@ function emitPlatforms(bus: Emitter) {
 function onRecord(root: Emitter, theme: string | undefined, prepare: Prepare, after?: () => void) {
   return (r: Results<unknown>) => {
     const data = r?.data
-    if (data === null || typeof data !== 'object') {
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       console.warn('loadData: no record', r)
       return
     }
