@@ -3,7 +3,7 @@
  * the log. What the page then shows is the page's own affair; these tests look at what
  * crosses the bridge.
  */
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { request } from 'node:http'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
@@ -209,6 +209,31 @@ describe('preview of the member page', () => {
       const http = (await entries(page)).find((e) => e.text.includes('/nowhere'))
       expect(http).toMatchObject({ kind: 'http', method: 'GET 404', bad: true })
       expect(http?.text).toContain('https://markets.norvane.example/nowhere  (no sample)')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('preview of the encyclopedia page', () => {
+  const baikeSamples = readdirSync(resolve(repoRoot, 'preview/samples/appBaike')).filter((f) => f.endsWith('.json'))
+
+  it.each(baikeSamples)('%s opens without a page error; a failing answer leaves the page empty', async (file) => {
+    const { context, page, errors } = await openPreview('#' + new URLSearchParams({ page: 'appBaike', sample: file }).toString())
+    try {
+      const sample = JSON.parse(readFileSync(resolve(repoRoot, 'preview/samples/appBaike', file), 'utf8'))
+      const fails = Object.values(sample.answers ?? {}).some((a: any) => a?.message === 'fail')
+      await waitForEntry(page, 'call', 'Mivo.Load.loadTextFont')
+      await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
+      const frame = page.frames().find((f) => f.url().endsWith('/dist/appBaike.html'))!
+      if (!fails) await frame.waitForSelector('#detail-container .share-container-wrapper')
+      else await page.waitForTimeout(300)
+      const shown = await frame.evaluate(() => ({
+        empty: document.getElementById('app')!.children.length === 0,
+        ran: (window as any).__pwned,
+      }))
+      expect(shown).toEqual({ empty: fails, ran: undefined })
+      expect(errors).toEqual([])
     } finally {
       await context.close()
     }

@@ -104,9 +104,18 @@ function slotType(rest: string): string {
  * element its widget takes over. The text is sanitised last, once it holds no picture tags.
  */
 export function handleArticleContentImage<T extends AnyRecord>(record: T): T {
-  if (!record || typeof record !== 'object' || !record.content) return record
+  if (!record || typeof record !== 'object') return record
   const r = record as AnyRecord
-  let text = String(r.content)
+  if (typeof r.content !== 'string') {
+    // an object or a list would come out as "[object Object]" or "a,b": such a body counts as empty
+    if (r.content !== undefined && r.content !== null) {
+      console.warn('ignored content of the wrong type:', r.content)
+      r.content = ''
+    }
+    return record
+  }
+  if (!r.content) return record
+  let text = r.content
   if (!Array.isArray(r.content_args)) r.content_args = []
   const args = r.content_args as ContentArg[]
   const n = args.length
@@ -150,8 +159,12 @@ export function handleBaikeContent<T extends AnyRecord>(record: T): T {
   if (Array.isArray(r.modules) && r.modules.length) {
     for (const module of r.modules) handleArticleContentImage(module)
   }
-  if (typeof r.reference === 'string' && r.reference) {
-    r.reference = handleArticleContentImage({ content: r.reference, content_args: [] })
+  if (typeof r.reference === 'string') {
+    if (r.reference) r.reference = handleArticleContentImage({ content: r.reference, content_args: [] })
+  } else if (r.reference !== undefined && r.reference !== null) {
+    // only a text is prepared and sanitised; anything else would be shown as it came
+    console.warn('ignored reference of the wrong type:', r.reference)
+    delete r.reference
   }
   return record
 }
