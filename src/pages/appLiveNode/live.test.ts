@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flashThemePicture, headTheme, isLocked, isShortContent, liveTexts, liveTime, pictureList, quoteCodes } from './live'
+import { flashThemePicture, headTheme, isLocked, isSet, isShortContent, liveTexts, liveTime, pictureList, quoteCodes } from './live'
 
 vi.spyOn(console, 'warn').mockImplementation(() => {})
 
@@ -57,6 +57,11 @@ describe('quote codes', () => {
 describe('short content, texts and time', () => {
   it('the short-content channel', () => {
     expect([isShortContent({ channels: ['a', 'sc-channel'] }), isShortContent({ channels: 'sc-channel' }), isShortContent({})]).toEqual([true, false, false])
+  })
+
+  it('a field of any type is set unless absent, false, 0 or empty', () => {
+    expect([true, 1, 'x', {}, []].map(isSet)).toEqual([true, true, true, true, true])
+    expect([undefined, null, false, 0, '', Number.NaN].map(isSet)).toEqual([false, false, false, false, false, false])
   })
 
   it('texts follow the script', () => {

@@ -25,6 +25,9 @@ export function liveTexts(traditional: boolean): LiveTexts {
 
 export const isFlash = (r: LiveRecord): boolean => r.type === 'flash'
 
+/** A field of any type that counts as set: present, and not false, 0 or the empty text (as `finfo`). */
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && !Number.isNaN(v)
+
 /** The record's themes that are objects, in record order. */
 export const themesOf = (r: LiveRecord): Theme[] => readList<Theme>(r.related_themes, 'related_themes').filter(isObject)
 
