@@ -15,7 +15,7 @@ describe('cropImage', () => {
     ['no address', [undefined, 80, 80, 2], ''],
     ['an address of the wrong type', [{ uri: 'x' }, 80, 80, 2], ''],
   ] as const)('%s', (_case, args, expected) => {
-    expect(cropImage(...(args as [unknown, number?, number?, number?]))).toBe(expected)
+    expect(cropImage(...(args as unknown as [unknown, number?, number?, number?]))).toBe(expected)
   })
 
   it('reads the pixel ratio of the web view', () => {
