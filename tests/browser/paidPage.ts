@@ -66,12 +66,12 @@ const pictureSvg = (fill: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="422"><rect width="750" height="422" fill="${fill}"/><circle cx="375" cy="211" r="80" fill="#fff" opacity=".5"/></svg>`
 const markSvg = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="52"><rect width="20" height="52" fill="#1478f0"/></svg>'
 
-/** Pictures on the image host: every path under /pic/ but those holding "broken". */
+/** Pictures on the image host: every path under /pic/ but those holding "broken" or asked with "kuvoimg=0". */
 export function routePaidApi(server: FakeServer): void {
   server.route(
     /^\/pic\//,
     (req) =>
-      req.path.includes('broken') || req.query.kuvoimg === '0'
+      req.path.includes('broken') || Object.entries(req.query).some(([k, v]) => `${k}=${v}`.includes('kuvoimg=0'))
         ? { status: 404, text: 'gone' }
         : { text: req.path.includes('mark') ? markSvg : pictureSvg(req.path.includes('topic') ? '#e0a050' : '#5b8fd6'), headers: { 'Content-Type': 'image/svg+xml' } },
     'imageCdnHost',
