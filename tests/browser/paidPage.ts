@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core'
 import defaults from '../../src/settings.defaults.json'
 import { type OpenOptions, type Opened, openPage } from '../kit/browser'
-import { type Answer, ok } from '../kit/fakeHost'
+import { type Answer, type ScriptedAnswer, ok } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
 
 export const PAID = 'paidnode/dist/index.html'
@@ -82,12 +82,12 @@ export interface PaidOptions extends Omit<OpenOptions, 'script'> {
   record?: Record<string, unknown> | null
   /** theme text sent through __MivoNotifyStyleChange after the start, when given */
   theme?: string
-  script?: Record<string, Answer>
+  script?: Record<string, Answer | ScriptedAnswer>
 }
 
 /** Opens the page, lets the host start it, and waits until the first reading report has gone. */
 export async function openPaid(browser: Browser, o: PaidOptions = {}, start = true): Promise<Opened> {
-  const script: Record<string, Answer> = {
+  const script: Record<string, Answer | ScriptedAnswer> = {
     'Mivo.PaidMedia.init': ok(o.record === undefined ? paidRecord() : o.record),
     'Mivo.PaidMedia.antiFake': ok({ cipher_hash: MARK }),
     'Mivo.PaidMedia.audioSize': ok(3456789),
