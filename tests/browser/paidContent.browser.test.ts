@@ -3,21 +3,13 @@
  * widgets mounted into it, heading watermarks, hostile content, reading reports and a
  * record re-sent after a purchase.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { MARK, WATERMARK_API, cdn, openBody, openPaid, paidRecord, routePaidApi } from './paidPage'
+import { MARK, WATERMARK_API, cdn, openBody, openPaid, paidRecord, usePaidSession } from './paidPage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => routePaidApi(session.server))
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = usePaidSession(() => o, () => (o = undefined))
 
 const reports = async (opened: Opened) =>
   (await opened.host.calls()).filter((c) => c.method === 'Mivo.PaidMedia.markScrollPosition').map((c) => c.args.positionRatio)

@@ -5,20 +5,12 @@
  */
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { type Opened, repoRoot } from '../kit/browser'
-import { useApiSession } from '../kit/session'
-import { cdn, openPaid, paidRecord, routePaidApi, topic } from './paidPage'
+import { cdn, openPaid, paidRecord, topic, usePaidSession } from './paidPage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => routePaidApi(session.server))
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = usePaidSession(() => o, () => (o = undefined))
 
 const shots = resolve(repoRoot, 'test-results/paid')
 const past = [{ ...topic, product: { bought_count: 1280, end_time_timestamp: 1_600_000_000 } }]

@@ -3,21 +3,13 @@
  * what a tap on its control sends. The clock is fixed, so an end time equal to the current
  * second rounded up can be told from one just before it.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { cdn, openPaid, paidRecord, routePaidApi, site, topic } from './paidPage'
+import { cdn, openPaid, paidRecord, site, topic, usePaidSession } from './paidPage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => routePaidApi(session.server))
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = usePaidSession(() => o, () => (o = undefined))
 
 /** 2023-11-14 22:13:20.500 UTC: the current second rounded up is 1700000001 */
 const NOW_MS = 1_700_000_000_500

@@ -2,22 +2,14 @@
  * The paid-column page from its built shell: start-up calls and ids on both transports, the
  * hooks it defines, the share tags it writes, and records that are missing or malformed.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import { type Opened, userAgents } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { ARTICLE_ID, cdn, openPaid, paidRecord, routePaidApi, site } from './paidPage'
+import { ARTICLE_ID, cdn, openPaid, paidRecord, routePaidApi, site, usePaidSession } from './paidPage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => routePaidApi(session.server))
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = usePaidSession(() => o, () => (o = undefined))
 
 const shareTags = (opened: Opened) =>
   opened.page.evaluate(() => {

@@ -3,22 +3,14 @@
  * cards, encyclopedia terms, related entries, topic bar and share bar.
  */
 import type { Page } from 'playwright-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import type { Opened } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { ARTICLE_ID, DISPLAY_TIME, cdn, openPaid, paidRecord, routePaidApi, site, topic } from './paidPage'
+import { ARTICLE_ID, DISPLAY_TIME, cdn, openPaid, paidRecord, site, topic, usePaidSession } from './paidPage'
 
 let o: Opened | undefined
-
-const session = useApiSession()
-beforeEach(() => routePaidApi(session.server))
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = usePaidSession(() => o, () => (o = undefined))
 
 const callsOf = async (opened: Opened, method: string) => (await opened.host.calls()).filter((c) => c.method === method).map((c) => c.args)
 const only = (content: string, content_args: unknown[] = [], over: Record<string, unknown> = {}) => paidRecord({ content, content_args, ...over })

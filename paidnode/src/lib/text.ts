@@ -1,11 +1,10 @@
 /** Small text helpers of the paid column: line breaks of its content and date patterns. */
+import { type DateField, dateFields } from '@/utils/date'
 
 /** CR LF and lone CR become "<br/>" (a lone LF stays), then the first "↵" does too. */
 export function newlinesToBreaks(html: string): string {
   return html.replace(/\r\n|\r/g, () => '<br/>').replace('↵', () => '<br/>')
 }
-
-type Field = 'y' | 'm' | 'd' | 'h' | 'i' | 's' | 'a'
 
 /**
  * A date (or milliseconds since 1970) in local time after a pattern: each run of the letters
@@ -14,18 +13,9 @@ type Field = 'y' | 'm' | 'd' | 'h' | 'i' | 's' | 'a'
  * year and "00" for the others.
  */
 export function formatDatePattern(value: Date | number, pattern = 'y-m-d h:i:s', pad = 2): string {
-  const date = value instanceof Date ? value : new Date(value)
-  const fields: Record<Field, number> = {
-    y: date.getFullYear(),
-    m: date.getMonth() + 1,
-    d: date.getDate(),
-    h: date.getHours(),
-    i: date.getMinutes(),
-    s: date.getSeconds(),
-    a: date.getDay(),
-  }
+  const fields = dateFields(value instanceof Date ? value : new Date(value))
   return pattern.replace(/[ymdhisa]+/gi, (run) => {
-    const key = run.charAt(run.length - 1).toLowerCase() as Field
+    const key = run.charAt(run.length - 1).toLowerCase() as DateField
     const n = fields[key]
     let text = String(n)
     if (pad === 2 && n < 10) text = '0' + n
