@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { buildTpl, preparePaidContent } from './prepare'
 
@@ -100,5 +101,32 @@ describe('buildTpl', () => {
     [{ type: '"><script>' }, 5, '<span id="m-kuvo-article-image-5" class="m-kuvo-article-img"></span>'],
   ])('%j at %i', (entry, i, html) => {
     expect(buildTpl(entry, i)).toBe(html)
+  })
+})
+
+describe('any record', () => {
+  it('is prepared without throwing; headings are numbered in order and entries are only ever added', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('<h1>A</h1>', '<h2 class="x">B</h1>', '<img src="https://i.example/p.png">', "<IMG alt='x' src='q'>", '<!--image#0-->', '\r\n', '↵', '$&', '<p>', '</p>'),
+      fc.string(),
+    )
+    const entry = fc.oneof(
+      fc.record({ type: fc.constantFrom('image', 'audio', 'video', 'slide', 'other'), placeholder: fc.oneof(fc.constantFrom('', '<!--image#0-->'), fc.string()), domId: fc.string() }, { requiredKeys: [] }),
+      fc.anything(),
+    )
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), fc.oneof(fc.array(entry, { maxLength: 4 }), fc.anything()), fc.boolean(), (pieces, args, needPay) => {
+        const content = pieces.join('')
+        const record: Record<string, unknown> = { content, content_args: args, is_need_pay: needPay }
+        const before = Array.isArray(args) ? args.length : 0
+        const out = preparePaidContent(record)
+        expect(typeof out.html).toBe('string')
+        expect(out.headlines.map((h) => h.id)).toEqual(out.headlines.map((_h, k) => 'm-kuvo-article__headline-' + k))
+        if (needPay) expect(out.headlines).toEqual([])
+        const after = Array.isArray(record.content_args) ? record.content_args.length : 0
+        expect(after).toBeGreaterThanOrEqual(before)
+      }),
+      { numRuns: 300 },
+    )
   })
 })
