@@ -333,3 +333,46 @@ describe('preview server', () => {
     expect(body).not.toContain('"devDependencies"')
   })
 })
+
+describe('preview of the paid-column page', () => {
+  async function paidFrame(page: Page): Promise<Frame> {
+    await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
+    const frame = page.frames().find((f) => f.url().endsWith('/paidnode/dist/index.html'))
+    if (!frame) throw new Error('no paid page frame')
+    return frame
+  }
+
+  it('hears its theme as text, and gets the opened record re-sent after a free read', async () => {
+    const { context, page, errors } = await openPreview('#page=paidnode&sample=02-free-quota.json&theme=night')
+    try {
+      expect((await waitForEntry(page, 'hook', '__MivoNotifyStyleChange')).detail).toBe('night')
+      await waitForEntry(page, 'answer', 'Mivo.PaidMedia.init')
+      const frame = await paidFrame(page)
+      await frame.waitForSelector('.premium__article-left-quantity span')
+      expect(await frame.evaluate(() => document.body.className)).toBe('night-theme')
+      await frame.click('.premium__article-left-quantity span')
+      await waitForEntry(page, 'answer', 'Mivo.PaidMedia.unlockFreeQuantity')
+      await waitForEntry(page, 'hook', '__MivoNotifyDataChange')
+      const second = await waitForEntry(page, 'answer', 'Mivo.PaidMedia.init', 2)
+      expect(second.detail.results.data.is_need_pay).toBe(false)
+      await frame.waitForSelector('.premium-article__headline-content > img')
+      expect(await frame.$$('.premium__article-left-quantity')).toEqual([])
+      await page.screenshot({ path: resolve(repoRoot, 'test-results/preview-paid.png') })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('sets the language the page reads from its script control', async () => {
+    const { context, page } = await openPreview('#page=paidnode&sample=02-free-quota.json&script=traditional')
+    try {
+      await waitForEntry(page, 'answer', 'Mivo.PaidMedia.init')
+      const frame = await paidFrame(page)
+      await frame.waitForSelector('.premium__article-left-quantity span')
+      expect(await frame.$eval('.premium__article-left-quantity span', (el) => el.textContent)).toBe('你還有 3 次免費額度')
+    } finally {
+      await context.close()
+    }
+  })
+})
