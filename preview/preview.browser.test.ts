@@ -3,7 +3,7 @@
  * the log. What the page then shows is the page's own affair; these tests look at what
  * crosses the bridge.
  */
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { request } from 'node:http'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
@@ -215,6 +215,91 @@ describe('preview of the member page', () => {
   })
 })
 
+describe('preview of the encyclopedia page', () => {
+  const baikeSamples = readdirSync(resolve(repoRoot, 'preview/samples/appBaike')).filter((f) => f.endsWith('.json'))
+
+  it.each(baikeSamples)('%s opens without a page error; a failing answer leaves the page empty', async (file) => {
+    const { context, page, errors } = await openPreview('#' + new URLSearchParams({ page: 'appBaike', sample: file }).toString())
+    try {
+      const sample = JSON.parse(readFileSync(resolve(repoRoot, 'preview/samples/appBaike', file), 'utf8'))
+      const fails = Object.values(sample.answers ?? {}).some((a: any) => a?.message === 'fail')
+      await waitForEntry(page, 'call', 'Mivo.Load.loadTextFont')
+      await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
+      const frame = page.frames().find((f) => f.url().endsWith('/dist/appBaike.html'))!
+      if (!fails) await frame.waitForSelector('#detail-container .share-container-wrapper')
+      else await page.waitForTimeout(300)
+      const shown = await frame.evaluate(() => ({
+        empty: document.getElementById('app')!.children.length === 0,
+        ran: (window as any).__pwned,
+      }))
+      expect(shown).toEqual({ empty: fails, ran: undefined })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('preview of the live page', () => {
+  const liveFrame = async (page: Page): Promise<Frame> => {
+    await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
+    const frame = page.frames().find((f) => f.url().endsWith('/dist/appLiveNode.html'))
+    if (!frame) throw new Error('no live page frame')
+    return frame
+  }
+
+  it('shows a calendar sample with the figures and analysis of its HTTP samples', async () => {
+    const { context, page, errors } = await openPreview('#page=appLiveNode&sample=14-calendar-complete.json')
+    try {
+      const frame = await liveFrame(page)
+      await frame.waitForSelector('.calendar .ticker-item')
+      expect(await frame.$$eval('.main-item strong', (els) => els.map((e) => e.textContent))).toEqual(['3.3%', '3.4%', '3.4%'])
+      expect(await frame.$$eval('.ticker-trend', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['上涨概率62.50%', '下跌概率50.00%'])
+      const http = (await entries(page)).filter((e) => e.kind === 'http').map((e) => e.text)
+      expect(http.some((t) => t.includes('/apiv1/finance/item/key?calendar_key=US_CPI_YOY&calendar_type=FD'))).toBe(true)
+      expect(http.some((t) => t.includes('/extract/asset/extreprob?kuvo_ticker=XAUUSD&public_date=2024-06-12'))).toBe(true)
+      await page.screenshot({ path: resolve(repoRoot, 'test-results/preview-live.png') })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    ['16-calendar-analysis-failed.json', { calendar: true, tickers: false, title: false }],
+    ['17-calendar-indicator-failed.json', { calendar: false, tickers: false, title: true }],
+  ])('%s', async (sample, look) => {
+    const { context, page } = await openPreview('#page=appLiveNode&sample=' + sample)
+    try {
+      const frame = await liveFrame(page)
+      await frame.waitForSelector('.app')
+      expect(
+        await frame.evaluate(() => ({
+          calendar: !!document.querySelector('.calendar'),
+          tickers: !!document.querySelector('.cal-tickers'),
+          title: !!document.querySelector('#live-title'),
+        })),
+      ).toEqual(look)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a followed sample starts the host followed: the data-change query agrees', async () => {
+    const { context, page } = await openPreview('#page=appLiveNode&sample=10-followed.json')
+    try {
+      const frame = await liveFrame(page)
+      await frame.waitForSelector('.ft-button.followed')
+      await page.click('#hooks button:text-is("__MivoNotifyDataChange")')
+      expect((await waitForEntry(page, 'answer', 'Mivo.NewsDetail.judgeSubscription')).detail.results.data).toEqual({ isFollowed: true })
+      await frame.click('.ft-button')
+      await frame.waitForSelector('.ft-button:not(.followed)')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('preview server', () => {
   const get = (path: string) =>
     new Promise<{ status: number; body: string }>((done, fail) => {
@@ -246,5 +331,48 @@ describe('preview server', () => {
     const { status, body } = await get(path)
     expect(status).toBe(404)
     expect(body).not.toContain('"devDependencies"')
+  })
+})
+
+describe('preview of the paid-column page', () => {
+  async function paidFrame(page: Page): Promise<Frame> {
+    await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
+    const frame = page.frames().find((f) => f.url().endsWith('/paidnode/dist/index.html'))
+    if (!frame) throw new Error('no paid page frame')
+    return frame
+  }
+
+  it('hears its theme as text, and gets the opened record re-sent after a free read', async () => {
+    const { context, page, errors } = await openPreview('#page=paidnode&sample=02-free-quota.json&theme=night')
+    try {
+      expect((await waitForEntry(page, 'hook', '__MivoNotifyStyleChange')).detail).toBe('night')
+      await waitForEntry(page, 'answer', 'Mivo.PaidMedia.init')
+      const frame = await paidFrame(page)
+      await frame.waitForSelector('.premium__article-left-quantity span')
+      expect(await frame.evaluate(() => document.body.className)).toBe('night-theme')
+      await frame.click('.premium__article-left-quantity span')
+      await waitForEntry(page, 'answer', 'Mivo.PaidMedia.unlockFreeQuantity')
+      await waitForEntry(page, 'hook', '__MivoNotifyDataChange')
+      const second = await waitForEntry(page, 'answer', 'Mivo.PaidMedia.init', 2)
+      expect(second.detail.results.data.is_need_pay).toBe(false)
+      await frame.waitForSelector('.premium-article__headline-content > img')
+      expect(await frame.$$('.premium__article-left-quantity')).toEqual([])
+      await page.screenshot({ path: resolve(repoRoot, 'test-results/preview-paid.png') })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('sets the language the page reads from its script control', async () => {
+    const { context, page } = await openPreview('#page=paidnode&sample=02-free-quota.json&script=traditional')
+    try {
+      await waitForEntry(page, 'answer', 'Mivo.PaidMedia.init')
+      const frame = await paidFrame(page)
+      await frame.waitForSelector('.premium__article-left-quantity span')
+      expect(await frame.$eval('.premium__article-left-quantity span', (el) => el.textContent)).toBe('你還有 3 次免費額度')
+    } finally {
+      await context.close()
+    }
   })
 })

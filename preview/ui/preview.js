@@ -81,7 +81,7 @@ function writeHash() {
 let pages = []
 /** @type {{ like?: { user_like: string, like_count: number }, followed?: boolean, answers: Record<string, unknown>, defaultAnswer: Answer }} */
 let hostDefaults = { answers: {}, defaultAnswer: { message: 'success', results: { data: null } } }
-/** @type {{ title: string, record: Record<string, unknown>, answers?: Record<string, unknown>, like?: { user_like: string, like_count: number } } | null} */
+/** @type {{ title: string, record: Record<string, unknown>, opened?: Record<string, unknown>, answers?: Record<string, unknown>, like?: { user_like: string, like_count: number }, followed?: boolean } | null} */
 let sample = null
 
 async function getJson(/** @type {string} */ url) {
@@ -176,7 +176,7 @@ function refilter() {
 // ---------------------------------------------------------------- the simulated host
 
 /** the page frame's window, its fake host, and what the host remembers while it lives */
-/** @type {{ win: any, host: any, like: { user_like: string, like_count: number }, followed: boolean, downloaded: Set<string>, calls: number, answers: number } | null} */
+/** @type {{ win: any, host: any, like: { user_like: string, like_count: number }, followed: boolean, downloaded: Set<string>, opened: boolean, calls: number, answers: number } | null} */
 let frame = null
 let iframe = /** @type {HTMLIFrameElement | null} */ (null)
 
@@ -188,7 +188,10 @@ const NO_ANSWER = Symbol('no answer')
 const computed = {
   'Mivo.NewsDetail.loadTheme': () => ok({ theme: state.theme }),
   'Mivo.NewsDetail.loadData': () => (sample ? ok(sample.record) : NO_ANSWER),
-  'Mivo.PaidMedia.init': () => (sample ? ok(sample.record) : NO_ANSWER),
+  // once a purchase or a free read has gone through, the host hands out the opened record
+  'Mivo.PaidMedia.init': () => (sample ? ok(frame?.opened && sample.opened ? sample.opened : sample.record) : NO_ANSWER),
+  'Mivo.PaidMedia.paySubscription': () => purchase('purchase done'),
+  'Mivo.PaidMedia.unlockFreeQuantity': () => purchase('free read spent'),
   'Mivo.NewsDetail.dismissPlatform': () => ok(state.platforms.slice()),
   'Mivo.WebView.isLogin': () => ok(state.login),
   'Mivo.Load.loadTextFont': () => {
@@ -215,13 +218,30 @@ const computed = {
     if (alter === -1) frame.followed = false
     return ok({ isFollowed: frame.followed })
   },
-  'Mivo.NewsDetail.audioSize': (args) => (frame && frame.downloaded.has(String(args.src)) ? ok(-1) : undefined),
-  'Mivo.NewsDetail.audioDownload': (args) => {
-    frame?.downloaded.add(String(args.src))
-    // a download takes a while; the host then tells the page through its hook
-    later(() => callHook('downloadStatus', { data: -1 }, 'download finished'), 1500)
-    return undefined
-  },
+  'Mivo.NewsDetail.audioSize': (args) => audioSize(args),
+  'Mivo.NewsDetail.audioDownload': (args) => audioDownload(args),
+  'Mivo.PaidMedia.audioSize': (args) => audioSize(args),
+  'Mivo.PaidMedia.audioDownload': (args) => audioDownload(args),
+}
+
+function audioSize(/** @type {Record<string, any>} */ args) {
+  return frame && frame.downloaded.has(String(args.src)) ? ok(-1) : undefined
+}
+
+function audioDownload(/** @type {Record<string, any>} */ args) {
+  frame?.downloaded.add(String(args.src))
+  // a download takes a while; the host then tells the page through its hook
+  later(() => callHook('downloadStatus', { data: -1 }, 'download finished'), 1500)
+  return undefined
+}
+
+/** The paid page's purchase or free read: done after a moment, then the record is re-sent. */
+function purchase(/** @type {string} */ why) {
+  if (frame && sample?.opened) {
+    frame.opened = true
+    later(() => callHook('__MivoNotifyDataChange', undefined, why), 600)
+  }
+  return ok(null)
 }
 
 /** A static answer: null for none, or { by, cases, default } chosen by one argument. */
@@ -296,7 +316,9 @@ const api = {
   attach(win, host) {
     if (!iframe || win !== iframe.contentWindow) return
     const base = sample?.like || hostDefaults.like || { user_like: '', like_count: 0 }
-    frame = { win, host, like: { ...base }, followed: !!hostDefaults.followed, downloaded: new Set(), calls: 0, answers: 0 }
+    // a sample may start the host's follow state too (a followed theme)
+    const followed = typeof sample?.followed === 'boolean' ? sample.followed : !!hostDefaults.followed
+    frame = { win, host, like: { ...base }, followed, downloaded: new Set(), opened: false, calls: 0, answers: 0 }
     const f = frame
     host.respond = (/** @type {string} */ method, /** @type {Record<string, any>} */ args) => {
       if (frame !== f) return undefined
@@ -369,7 +391,11 @@ async function loadFrame() {
   el.addEventListener('load', () => {
     if (iframe !== el) return
     if (!frame) log({ kind: 'error', group: 'bridge', text: 'the page frame loaded without the simulated host (is it served by the preview server?)', bad: true })
-    else if (state.autoPrepare) callHook('__MivoAppOnPrepare', undefined, 'page loaded')
+    else {
+      // a page whose theme comes as the style-change hook's text hears it from the host at start
+      if (page.themeHook === '__MivoNotifyStyleChange') callHook('__MivoNotifyStyleChange', state.theme, 'host theme')
+      if (state.autoPrepare) callHook('__MivoAppOnPrepare', undefined, 'page loaded')
+    }
     updateStatus()
   })
   iframe = el
@@ -459,7 +485,11 @@ function buildControls() {
   const hooks = $('#hooks')
   const hookButtons = [
     ['__MivoAppOnPrepare', () => callHook('__MivoAppOnPrepare'), 'the page may start (again)'],
-    ['__MivoNotifyStyleChange', () => callHook('__MivoNotifyStyleChange'), 'theme or font changed: the page asks again'],
+    [
+      '__MivoNotifyStyleChange',
+      () => callHook('__MivoNotifyStyleChange', currentPage()?.themeHook === '__MivoNotifyStyleChange' ? state.theme : undefined),
+      'theme or font changed: the page asks again (the paid page gets the theme text)',
+    ],
     ['__MivoNotifyDataChange', () => callHook('__MivoNotifyDataChange'), 'the user state changed'],
     ['__MivoNotifyUIChange', () => callHook('__MivoNotifyUIChange'), 'the host closed its pop-over'],
     ['__MivoConnectionType', () => callHook('__MivoConnectionType'), 'the network type changed'],

@@ -24,18 +24,4 @@ export const pictures = {
   playing,
 } as const
 
-/**
- * A background-image value for an address from content: the address goes in as one
- * quoted CSS string, so no quote, backslash or line break in it can end the url(...)
- * early. Empty address: no picture.
- */
-export function backgroundUrl(address: unknown): string {
-  if (typeof address !== 'string' || address === '') return ''
-  const quoted = address.replace(/["\\\n\r\f]/g, (c) => {
-    if (c === '\n') return '\\a '
-    if (c === '\r') return '\\d '
-    if (c === '\f') return '\\c '
-    return '\\' + c
-  })
-  return 'url("' + quoted + '")'
-}
+export { backgroundUrl } from './background'

@@ -11,9 +11,15 @@ import { isObject, readId, readList } from './read'
 
 type Theme = Record<string, any>
 
+/** The id as the record holds it (a number stays a number on the wire), when it is usable. */
+function commitIdOf(theme: Theme): string | number | undefined {
+  if (readId(theme.id, 'theme id') === undefined) return undefined
+  return theme.id as string | number
+}
+
 /** Sends follow (1) or unfollow (-1) for the theme; `onDone` gets the state the host agreed to. */
 export function toggleFollow(mivo: MivoA, theme: Theme | null | undefined, onDone: (followed: boolean) => void): void {
-  const id = theme ? readId(theme.id, 'theme id') : undefined
+  const id = theme ? commitIdOf(theme) : undefined
   if (!theme || id === undefined) {
     console.warn('follow: no theme with an id')
     return
@@ -31,7 +37,7 @@ export function queryFollowState(mivo: MivoA, record: Theme | null | undefined, 
   if (!record) return
   const themes = getOrderArticleThemes(readList<Theme>(record.related_themes, 'related_themes').filter(isObject))
   if (!themes.length) return
-  const id = readId(themes[0].id, 'theme id')
+  const id = commitIdOf(themes[0])
   if (id === undefined) return
   mivo.NewsDetail.judgeSubscription(
     { alter: 0, commitId: id },

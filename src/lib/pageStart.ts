@@ -9,10 +9,12 @@ import { isObject, readObject, readText } from './read'
 
 export type Prepare = (record: Record<string, unknown>) => Record<string, unknown>
 
-/** The theme text of an answer; a theme of the wrong type is none. */
+/** The theme text of an answer; anything else is no theme (it would end up as a class). */
 function themeOf(r: Results<{ theme?: string }>): string | undefined {
   const theme = readObject(readObject(r, 'theme answer')?.data, 'theme answer data')?.theme
-  return theme === undefined || theme === null ? undefined : readText(theme, 'theme') || undefined
+  if (typeof theme === 'string') return theme
+  console.warn('theme answer without a theme text', r)
+  return undefined
 }
 
 function emitPlatforms(bus: Emitter) {

@@ -1,6 +1,6 @@
 /** The banner advertisement the host supplies, and the tracking addresses of its events. */
 import { isObject, readHttpUrl, readList, readObject, readText } from '@/lib/read'
-import type { AdItem } from '@/lib/mivo'
+import type { AdItem, MivoA } from '@/lib/mivo'
 
 export interface AdTracking {
   impressions: string[]
@@ -39,3 +39,30 @@ export function adPicture(item: AdItem | null | undefined): string | undefined {
 
 /** Where a tap on the advertisement leads: an http(s) address, or nowhere. */
 export const adLanding = (item: AdItem | null | undefined): string => readHttpUrl(item ? item.landing_uri : undefined, 'advertisement landing address')
+
+/** What a page's banner needs of the host's answer: the advertisement to show and its click pings. */
+export interface BannerState {
+  /** click tracking addresses, sent again on every tap */
+  clicks: string[]
+}
+
+/**
+ * Asks the host for its banner advertisement: the first one is handed to `show`, and its
+ * impressions are reported once, all in one `loadUrl`. A failed or empty answer shows nothing.
+ */
+export function loadBanner(mivo: MivoA, show: (item: AdItem) => void): BannerState {
+  const state: BannerState = { clicks: [] }
+  mivo.NewsDetail.loadExtra(
+    (r) => {
+      const item = firstAd(r?.data)
+      if (!item) return
+      show(item)
+      const tracking = adTracking(item)
+      state.clicks = state.clicks.concat(tracking.clicks)
+      if (tracking.impressions.length) mivo.Load.loadUrl(tracking.impressions)
+    },
+    () => {},
+    { type: 'banner' },
+  )
+  return state
+}

@@ -11,12 +11,11 @@ function toSeconds(time: TimeInput): number {
 
 const pad = (n: number): string => (n < 10 ? '0' + n : String(n))
 
-/** Absolute text of Unix seconds in the web view's time zone; each run of pattern letters takes its last letter's value. */
-function formatPattern(seconds: number, pattern?: string): string {
-  if (!seconds || !Number.isFinite(seconds)) return ZERO_TIME
-  const d = new Date(seconds * 1000)
-  if (Number.isNaN(d.getTime())) return ZERO_TIME
-  const values: Record<string, number> = {
+export type DateField = 'y' | 'm' | 'd' | 'h' | 'i' | 's' | 'a'
+
+/** The fields the pattern letters stand for, in the web view's time zone (NaN for an invalid date). */
+export function dateFields(d: Date): Record<DateField, number> {
+  return {
     y: d.getFullYear(),
     m: d.getMonth() + 1,
     d: d.getDate(),
@@ -25,6 +24,14 @@ function formatPattern(seconds: number, pattern?: string): string {
     s: d.getSeconds(),
     a: d.getDay(),
   }
+}
+
+/** Absolute text of Unix seconds in the web view's time zone; each run of pattern letters takes its last letter's value. */
+function formatPattern(seconds: number, pattern?: string): string {
+  if (!seconds || !Number.isFinite(seconds)) return ZERO_TIME
+  const d = new Date(seconds * 1000)
+  if (Number.isNaN(d.getTime())) return ZERO_TIME
+  const values: Record<string, number> = dateFields(d)
   return (pattern || 'y-m-d h:i:s').replace(/[ymdhisa]+/gi, (run) => pad(values[run.charAt(run.length - 1).toLowerCase()]))
 }
 

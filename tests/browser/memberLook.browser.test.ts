@@ -3,21 +3,17 @@
  * (kept under test-results/ for a person to look at), and the style rules the scripts and
  * the host's font setting rely on.
  */
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Opened, repoRoot, userAgents } from '../kit/browser'
 import { body, memberRecord, openMember, routeMemberApi } from './memberPage'
 import { useApiSession } from '../kit/session'
-
-const shots = resolve(repoRoot, 'test-results')
+import { saveScreens } from '../kit/shots'
 
 const session = useApiSession()
 let o: Opened | undefined
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true })
-})
 beforeEach(() => {
   routeMemberApi(session.server)
 })
@@ -61,13 +57,7 @@ describe.each(looks)('$name', (look) => {
     if (theme === 'night') await o.host.hook('toggleTheme', { data: { theme: 'night' } })
     await settled(o, look.paywall)
     if (look.name === 'paywall') await o.page.click('.rarizudori-img')
-    const name = `member-${look.name}-${theme}`
-    await o.page.screenshot({ path: resolve(shots, `${name}.png`), fullPage: true })
-    // and screen by screen, for a look at full size
-    const height = await o.page.evaluate(() => document.documentElement.scrollHeight)
-    for (let i = 0, y = 0; y < height; i++, y += 812) {
-      await o.page.screenshot({ path: resolve(shots, `${name}-${i + 1}.png`), fullPage: true, clip: { x: 0, y, width: 375, height: Math.min(812, height - y) } })
-    }
+    await saveScreens(o.page, `member-${look.name}-${theme}`, 812)
     const ground = await o.page.evaluate(() => getComputedStyle(document.getElementById('detail-container')!).backgroundColor)
     expect(ground).toBe(theme === 'night' ? 'rgb(19, 19, 19)' : 'rgb(255, 255, 255)')
   })

@@ -67,7 +67,8 @@ export const banner = {
   landing_uri: 'https://ad.example/landing',
 }
 
-const pictureSvg = (fill: string) =>
+/** A picture the fake image host serves: a plain ground of one colour. */
+export const pictureSvg = (fill: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="422"><rect width="750" height="422" fill="${fill}"/><circle cx="375" cy="211" r="80" fill="#fff" opacity=".5"/></svg>`
 
 /** Pictures, member-rights configuration: what every member test page finds on the API hosts. */

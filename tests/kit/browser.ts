@@ -65,6 +65,8 @@ export interface OpenOptions extends FakeHostOptions {
   language?: string
   width?: number
   height?: number
+  /** device pixels per CSS pixel; 2 unless given */
+  deviceScaleFactor?: number
   /** wait for this selector after load */
   waitFor?: string
 }
@@ -85,7 +87,7 @@ export async function openPage(browser: Browser, relPath: string, opts: OpenOpti
   const context = await browser.newContext({
     userAgent: opts.userAgent ?? userAgents[transport],
     viewport: { width: opts.width ?? 375, height: opts.height ?? 667 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
     // the fake API server speaks https with a certificate of its own

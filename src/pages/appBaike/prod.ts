@@ -1,12 +1,15 @@
 import { Mivo, ebus } from '@/lib/vendor'
+import '@/styles/baike/index.css'
 import { createApp } from 'vue'
 import { createEmitter } from '@/lib/emitter'
 import { connectionType, livePrepare, setHook, styleChange } from '@/lib/pageStart'
+import { handleBaikeContent } from '@/utils/doc'
 import App from './App.vue'
 
 const root = createEmitter()
 createApp(App, { root }).mount('#app')
 
-setHook('__MivoAppOnPrepare', livePrepare(Mivo, root, ebus, (r) => r))
-setHook('__MivoNotifyStyleChange', styleChange(Mivo, ebus, 'style change'))
+// Only once the root listens; the data-change and pop-over hooks keep the bridge's defaults.
 setHook('__MivoConnectionType', connectionType(Mivo))
+setHook('__MivoAppOnPrepare', livePrepare(Mivo, root, ebus, handleBaikeContent))
+setHook('__MivoNotifyStyleChange', styleChange(Mivo, ebus, '__MivoNotifyStyleChange triggered...'))

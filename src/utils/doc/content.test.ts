@@ -113,6 +113,22 @@ describe('handleArticleContentImage', () => {
     const plain = handleArticleContentImage({ content: '<p>no pictures</p>' })
     expect(plain).toEqual({ content: '<p>no pictures</p>', content_args: [] })
   })
+
+  it.each([
+    ['an object', { html: '<p>x</p>' }],
+    ['a list', ['<p>a</p>', '<p>b</p>']],
+    ['a number', 42],
+    ['true', true],
+  ])('takes a content that is %s as empty, with a warning', (_n, content) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const args = [{ type: 'image', src: 'a.png', placeholder: '<!--image#1-->' }]
+    const r = handleArticleContentImage({ content, content_args: args }) as Record<string, unknown>
+    expect(r.content).toBe('')
+    // the server's slots stay as they came: without a body there is nowhere to put them
+    expect(r.content_args).toEqual([{ type: 'image', src: 'a.png', placeholder: '<!--image#1-->' }])
+    expect(warn).toHaveBeenCalledOnce()
+    warn.mockRestore()
+  })
 })
 
 describe('handleAppNodeContent', () => {
@@ -214,7 +230,6 @@ describe('values of the wrong type in slots and lists', () => {
     expect(r.content_args.map((a) => a.domId)).toEqual(['article-image-0'])
     expect(handleBaikeContent({ modules: { content: '<img src="1.png">' }, reference: { content: 'x' } })).toEqual({
       modules: { content: '<img src="1.png">' },
-      reference: '',
     })
   })
 
@@ -244,6 +259,20 @@ describe('handleBaikeContent', () => {
 
   it('leaves an entry without modules or reference as it is', () => {
     expect(handleBaikeContent({ modules: [], reference: '' })).toEqual({ modules: [], reference: '' })
+  })
+
+  it('drops a reference that is not a text, and empties module bodies that are not texts', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const r = handleBaikeContent({
+      modules: [{ id: 1, content: { html: '<img src="x" onerror="alert(1)">' } }, 'not a module', { id: 2, content: '<img src="2.png">' }],
+      reference: { content: '<img src="x" onerror="alert(1)">', content_args: [] },
+    }) as any
+    expect('reference' in r).toBe(false)
+    expect(r.modules[0].content).toBe('')
+    expect(r.modules[1]).toBe('not a module')
+    expect(r.modules[2].content).toBe('<span id="article-image-0"></span>')
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
   })
 })
 

@@ -105,12 +105,16 @@ function slotType(rest: string): string {
 export function handleArticleContentImage<T extends AnyRecord>(record: T): T {
   if (!isObject(record)) return record
   const r = record as AnyRecord
-  let text = readText(r.content, 'content')
-  if (!text) {
-    // a body of the wrong type is no body: nothing of it may reach the page
-    if (r.content !== undefined && r.content !== null && typeof r.content !== 'string') r.content = ''
+  if (typeof r.content !== 'string') {
+    // an object or a list would come out as "[object Object]" or "a,b": such a body counts as empty
+    if (r.content !== undefined && r.content !== null) {
+      console.warn('ignored content of the wrong type:', r.content)
+      r.content = ''
+    }
     return record
   }
+  if (!r.content) return record
+  let text = r.content
   if (!Array.isArray(r.content_args)) r.content_args = readList(r.content_args, 'content_args')
   const args = r.content_args as ContentArg[]
   const n = args.length
@@ -154,9 +158,13 @@ export function handleBaikeContent<T extends AnyRecord>(record: T): T {
   for (const module of readList(r.modules, 'modules')) {
     if (isObject(module)) handleArticleContentImage(module)
   }
-  const reference = readText(r.reference, 'reference')
-  if (reference) r.reference = handleArticleContentImage({ content: reference, content_args: [] })
-  else if (r.reference !== undefined && r.reference !== null && typeof r.reference !== 'string') r.reference = ''
+  if (typeof r.reference === 'string') {
+    if (r.reference) r.reference = handleArticleContentImage({ content: r.reference, content_args: [] })
+  } else if (r.reference !== undefined && r.reference !== null) {
+    // only a text is prepared and sanitised; anything else would be shown as it came
+    console.warn('ignored reference of the wrong type:', r.reference)
+    delete r.reference
+  }
   return record
 }
 

@@ -174,8 +174,10 @@ describe('changeLiveMeta', () => {
     expect(tags().content).toBe(text)
   })
 
-  it('values of the wrong type count as absent', () => {
-    changeLiveMeta({ id: {}, content_text: { a: 1 }, content_more: ['<p>x</p>'] })
+  it('takes absent or wrongly typed fields as empty and keeps the shell address without an id', () => {
+    changeLiveMeta({ id: { x: 1 }, content_text: ['a'], content_more: undefined })
     expect(tags()).toMatchObject({ url: 'http://' + settings.siteHost, content: '' })
+    changeLiveMeta({ id: 'a/b', content_text: 7 })
+    expect(tags()).toMatchObject({ url: site + '/livenews/a%2Fb', content: '7' })
   })
 })

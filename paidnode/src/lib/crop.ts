@@ -1,0 +1,32 @@
+/** The paid column's image addresses: crops sized for the screen's pixel ratio. */
+import { isHttpUrl, readText } from '@/lib/read'
+
+const pixelRatio = (): number => (typeof window !== 'undefined' && window.devicePixelRatio) || 2
+
+/**
+ * The address with a crop of width by height CSS px, both times the pixel ratio (2 when the
+ * web view reports none) and rounded up. An earlier query stays, behind "|". No address
+ * gives the empty text, so no picture is asked for.
+ */
+export function cropImage(address: unknown, width = 30, height = 30, ratio: number = pixelRatio()): string {
+  const url = readText(address, 'picture address')
+  if (!url) return ''
+  const r = ratio || 2
+  const crop = '?imageView2/1/w/' + Math.ceil(width * r) + '/h/' + Math.ceil(height * r)
+  if (url.indexOf('?') === -1) return url + crop
+  const pieces = url.split('?')
+  return pieces[0] + crop + '|' + pieces[1]
+}
+
+/** The address a tap on a failed picture loads: its first "kuvoimg=0" made "kuvoimg=1". */
+export const retryAddress = (source: string): string => source.replace('kuvoimg=0', () => 'kuvoimg=1')
+
+/** A picture source from data that a page may show: http(s) or an inline image, else nothing. */
+export function pictureSource(value: unknown, what = 'picture'): string {
+  const text = readText(value, what).trim()
+  if (!text) return ''
+  if (/^data:image\//i.test(text)) return text
+  if (isHttpUrl(text)) return text
+  console.warn('ignored ' + what + ' that is neither http(s) nor an inline image:', text.slice(0, 80))
+  return ''
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flashThemePicture, headTheme, isLocked, isSet, isShortContent, liveTexts, liveTime, pictureList, quoteCodes } from './live'
+
+vi.spyOn(console, 'warn').mockImplementation(() => {})
+
+describe('head theme and its flash picture', () => {
+  const a = { id: 1, is_priced: false }
+  const b = { id: 2, is_priced: true }
+  const c = { id: 3, is_priced: true }
+  it.each([
+    ['priced first, record order within', [a, b, c], b],
+    ['all unpriced: the first', [a, { id: 9 }], a],
+    ['entries that are no objects are skipped', [null, 'x', a], a],
+    ['no list', 'themes', null],
+    ['empty', [], null],
+  ])('%s', (_name, related_themes, expected) => {
+    expect(headTheme({ related_themes })).toBe(expected)
+  })
+
+  it.each([
+    [1004216, 'duanzi'],
+    [1005680, 'tubiao'],
+    ['1004216', null],
+    [1004217, null],
+  ])('theme id %j gives %s', (id, picture) => {
+    expect(flashThemePicture({ id })).toBe(picture)
+    expect(flashThemePicture(null)).toBe(null)
+  })
+})
+
+describe('pictures', () => {
+  const three = ['https://i.x/a.png', 'https://i.x/b.png', 'http://i.x/c.png']
+  it.each([
+    ['priced and unpaid: the first only', { image_uris: three, is_priced: true, is_paid: false }, ['https://i.x/a.png']],
+    ['priced and paid: all', { image_uris: three, is_priced: true, is_paid: true }, three],
+    ['free: all', { image_uris: three }, three],
+    ['entries that are no web address are skipped', { image_uris: [null, '', 5, 'javascript:1', 'b.png', 'https://i.x/b.png', { uri: 'x' }] }, ['https://i.x/b.png']],
+    ['no list', { image_uris: 'a.png', is_priced: true }, []],
+  ])('%s', (_name, record, list) => {
+    expect(pictureList(record)).toEqual(list)
+  })
+
+  it('locked means priced and not bought', () => {
+    expect([isLocked({ is_priced: true }), isLocked({ is_priced: true, is_paid: 1 }), isLocked({ is_priced: 0 })]).toEqual([true, false, false])
+  })
+})
+
+describe('quote codes', () => {
+  it('stock keys in order, then fund codes with ".FD"; unusable entries skipped', () => {
+    expect(
+      quoteCodes({ symbols: [{ key: '600519.SS' }, { name: 'no key' }, 'AAPL.US', { key: 'TSLA.US' }], fund_codes: ['000001', 1, '', '110022'] }),
+    ).toEqual(['600519.SS', 'TSLA.US', '000001.FD', '110022.FD'])
+    expect(quoteCodes({ symbols: null, fund_codes: {} })).toEqual([])
+  })
+})
+
+describe('short content, texts and time', () => {
+  it('the short-content channel', () => {
+    expect([isShortContent({ channels: ['a', 'sc-channel'] }), isShortContent({ channels: 'sc-channel' }), isShortContent({})]).toEqual([true, false, false])
+  })
+
+  it('a field of any type is set unless absent, false, 0 or empty', () => {
+    expect([true, 1, 'x', {}, []].map(isSet)).toEqual([true, true, true, true, true])
+    expect([undefined, null, false, 0, '', Number.NaN].map(isSet)).toEqual([false, false, false, false, false, false])
+  })
+
+  it('texts follow the script', () => {
+    expect(liveTexts(false)).toEqual({ title: 'Norva快讯', enter: '进入', follow: '关注', followed: '已关注', related: '相关文章' })
+    expect(liveTexts(true)).toEqual({ title: 'Norva快訊', enter: '進入', follow: '關注', followed: '已關注', related: '相關文章' })
+  })
+
+  it.each([
+    [{ display_time: 1704416820 }, '01月05日 09:07'],
+    [{ display_time: 1704416820, type: 'flash' }, '2024-01-05 09:07'],
+    [{ display_time: '1704416820' }, '01月05日 09:07'],
+    [{ display_time: Math.floor(Date.now() / 1000) - 3600 }, expect.stringMatching(/^\d\d月\d\d日 \d\d:\d\d$/)],
+    [{}, ''],
+    [{ display_time: 'soon' }, ''],
+    [{ display_time: { t: 1 } }, ''],
+  ])('%j reads %s', (record, text) => {
+    expect(liveTime(record)).toEqual(text)
+  })
+})

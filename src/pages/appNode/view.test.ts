@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { cleanRecord, firstTheme, fundCodes, isShowToolbar, showsSummary, tagNames, themeView } from './view'
+
+let warn: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => warn.mockRestore())
+
+describe('toolbar switch', () => {
+  it.each([
+    ['gold-layout', true],
+    ['some-new-layout', true],
+    ['kuvo-layout', false],
+    ['rarizudori-layout', false],
+    ['', false],
+    [undefined, false],
+    [{ layout: 'gold-layout' }, false],
+  ])('%j: %s', (layout, want) => expect(isShowToolbar(layout)).toBe(want))
+})
+
+describe('summary rule', () => {
+  it.each([
+    ['shown', { content: '<p>正文</p>', content_short: '<p>摘要</p>' }, true],
+    ['held by the body', { content: '<p>摘要</p><p>正文</p>', content_short: '<p>摘要</p>' }, false],
+    ['case counts', { content: '<p>ABC</p>', content_short: 'abc' }, true],
+    ['turned off', { content: '<p>正文</p>', content_short: '<p>摘要</p>', unshow_content_short: 1 }, false],
+    ['neither set: the label alone', { content: '<p>正文</p>' }, true],
+    ['no body', { content_short: '<p>摘要</p>' }, true],
+    ['flag of the wrong type counts as not set', { content: 'x', content_short: 'y', unshow_content_short: { a: 1 } }, true],
+  ])('%s', (_name, record, want) => expect(showsSummary(record)).toBe(want))
+})
+
+describe('tags and funds', () => {
+  it('skips nameless tags and entries that are not objects, in list order', () => {
+    expect(tagNames({ tags: [{ name: '央行' }, { name: '' }, 'x', null, { name: { a: 1 } }, { name: 5 }, { name: '利率' }] })).toEqual(['央行', '5', '利率'])
+    expect(tagNames({ tags: 'a,b' })).toEqual([])
+  })
+
+  it('makes fund codes of property keys', () => {
+    expect(fundCodes({ funds: [{ property_key: '000001' }, { property_key: 110022 }, {}, 'x', { property_key: [] }] })).toEqual(['000001.FD', '110022.FD'])
+    expect(fundCodes({})).toEqual([])
+  })
+})
+
+describe('related theme', () => {
+  it('is the first priced theme, else the first; non-objects are skipped', () => {
+    expect(firstTheme({ related_themes: [{ id: 1 }, { id: 2, is_priced: true }, { id: 3, is_priced: true }] })?.id).toBe(2)
+    expect(firstTheme({ related_themes: [null, 'x', { id: 1 }, { id: 2 }] })?.id).toBe(1)
+    expect(firstTheme({ related_themes: [] })).toBeNull()
+    expect(firstTheme({ related_themes: { id: 1 } })).toBeNull()
+    expect(firstTheme({})).toBeNull()
+  })
+
+  it('links only http(s) addresses and crops its picture to 70 by 70', () => {
+    expect(themeView({ id: 7, uri: 'https://x.example/t/7', title: '主题', image_uri: 'https://img.example/a.png?v=1', type: 'renwuzhuanlan' })).toEqual({
+      id: '7',
+      href: 'https://x.example/t/7',
+      picture: 'https://img.example/a.png?imageView2/1/w/70/h/70',
+      column: true,
+      title: '主题',
+    })
+    expect(themeView({ uri: 'javascript:alert(1)', image_uri: 'javascript:x', title: { a: 1 } })).toEqual({
+      id: undefined,
+      href: '',
+      picture: '',
+      column: false,
+      title: '',
+    })
+  })
+})
+
+describe('record clean-up', () => {
+  it('makes wrongly typed texts absent and keeps object entries of the lists', () => {
+    const r = cleanRecord({
+      id: { a: 1 },
+      title: ['t'],
+      content: { html: '<p>x</p>' },
+      content_short: 5,
+      image_uri: 'javascript:alert(1)',
+      related_themes: [{ id: 1, title: { t: 1 } }, 'x'],
+      tags: { name: 'a' },
+      words_count: 'keep',
+      is_vip: { vip: 1 },
+    })
+    expect(r).toEqual({ content_short: '5', related_themes: [{ id: 1, title: '' }], tags: [], words_count: 'keep' })
+  })
+
+  it('leaves a sound record as it is', () => {
+    const sound = { id: 1, title: 't', content: '<p>x</p>', content_short: '', image_uri: 'https://img.example/a.png', related_themes: [{ id: 1, title: 'a' }] }
+    expect(cleanRecord({ ...sound })).toEqual(sound)
+    expect(warn).not.toHaveBeenCalled()
+  })
+})
