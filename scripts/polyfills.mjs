@@ -1,5 +1,5 @@
-// The standard-library completions: the core-js modules whose features our code, Vue,
-// DOMPurify and swiper really call and the oldest web views we ship to lack or get wrong.
+// The standard-library completions: of what our code, Vue, DOMPurify and swiper really call,
+// what the oldest web views we ship to lack or get wrong, completed with core-js's code.
 // Every build checks its bundle against this list (`auditCompletions`), so a new use of a
 // missing feature stops the build instead of breaking an old phone.
 
@@ -9,7 +9,8 @@ export const targets = 'chrome 61, ios 11'
  * Each completion installs itself only where the engine needs it, decided by a check that
  * throws nothing, so a current engine runs none of it. They take core-js's implementations
  * from its internals: its public modules would bring its whole export machinery (about 6 KB
- * gzip) for one method each.
+ * gzip) for one method each. The internals are no public interface: a core-js upgrade that
+ * moves them stops the build, one that changes them fails the completion tests.
  *
  * `module`: the core-js module whose feature it completes; `pages`: the page names that carry
  * it, or 'all'; `needed` and `install`: expressions over the functions of `runtime`.
