@@ -131,7 +131,7 @@ function benchHost(table) {
  * Opens one address in a fresh context and returns its marks, or null when nothing was
  * painted in time. With `host`, the fake host answers from that table.
  */
-async function open(browser, url, { host, rate, timeout, keep }) {
+async function open(browser, url, { host, rate, timeout, keep, dataMethod }) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
@@ -152,16 +152,18 @@ async function open(browser, url, { host, rate, timeout, keep }) {
     const done = await Promise.race([painted, sleep(timeout).then(() => false)])
     if (!done) return null
     if (keep) await sleep(keep)
-    return await page.evaluate(() => {
+    return await page.evaluate((dataMethod) => {
       const w = /** @type {any} */ (window)
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]
       const calls = w.__host ? w.__host.calls : []
+      const data = calls.find((/** @type {any} */ c) => c.method === dataMethod)
       return {
         painted: fcp ? fcp.startTime : NaN,
         firstCall: calls.length ? calls[0].at : NaN,
+        asked: data ? data.at : NaN,
         text: document.body ? document.body.textContent || '' : '',
       }
-    })
+    }, dataMethod)
   } finally {
     await context.close()
   }
@@ -271,13 +273,20 @@ async function main() {
         const got = {}
         for (const kind of order) {
           const url = kind === 'page' ? row.url : row.copy
-          got[kind] = await open(browser, url, { host: kind === 'page' ? row.host : null, rate: throttle, timeout: runTimeout })
+          got[kind] = await open(browser, url, {
+            host: kind === 'page' ? row.host : null,
+            rate: throttle,
+            timeout: runTimeout,
+            dataMethod: row.entry.dataMethod || 'Mivo.NewsDetail.loadData',
+          })
         }
         if (round < 0) continue
         if (!got.page || !got.copy) {
           row.status = 'painted nothing in a round'
           continue
         }
+        // a paint before the record was even asked for shows something else than title and body
+        if (!(got.page.painted > got.page.asked)) row.status = 'paints before it asks for its record: not its text'
         row.page.push(got.page.painted)
         row.copyTimes.push(got.copy.painted)
         row.ratio.push(got.page.painted / got.copy.painted)

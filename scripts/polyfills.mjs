@@ -108,6 +108,10 @@ export function polyfillSource(page) {
  * Features the targets lack or get wrong, how a use of them shows in code, and the core-js
  * module that would complete them. `member`: a property read or call of that name;
  * `of`: only on that global object (`Promise.any`); `global`: a global name read.
+ * Left out: what core-js-compat lists for the targets but they have and do right for any
+ * ordinary use (padStart, includes, Array.from, URL, Map, JSON, RegExp and string methods:
+ * their entries there are for exotic cases), and names too common to tell apart
+ * (`Array.prototype.values`, Chrome 66, against `Map.prototype.values`).
  */
 export const features = [
   { member: 'sort', module: 'es.array.sort' },
@@ -133,8 +137,6 @@ export const features = [
   { member: 'any', of: 'Promise', module: 'es.promise.any' },
   { member: 'try', of: 'Promise', module: 'es.promise.try' },
   { member: 'withResolvers', module: 'es.promise.with-resolvers' },
-  { member: 'padStart', module: 'es.string.pad-start' },
-  { member: 'padEnd', module: 'es.string.pad-end' },
   { member: 'trimStart', module: 'es.string.trim-start' },
   { member: 'trimEnd', module: 'es.string.trim-end' },
   { member: 'matchAll', module: 'es.string.match-all' },
