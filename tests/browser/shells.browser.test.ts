@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parse } from 'acorn'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { oldWebView, openPage, repoRoot, watchThrows } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import defaults from '../../src/settings.defaults.json'
@@ -158,16 +157,6 @@ describe.each(shells)('$file', (shell) => {
     }
   })
 
-  /** Opens the shell, sets `before` up, then loads it afresh and lets the host start it. */
-  async function startUp(opts: Parameters<typeof openPage>[2], before: (page: Page) => Promise<unknown>) {
-    const opened = await openPage(session.browser, shell.file, { script: scriptedHost, ...opts })
-    await before(opened.page)
-    await opened.page.reload()
-    await opened.host.prepare()
-    await opened.host.waitForCall(shell.start[shell.start.length - 1])
-    return opened
-  }
-
   it('throws nothing while its bundle loads and mounts, and completes nothing on a current engine', async () => {
     const { page, context } = await openPage(session.browser, shell.file, { script: scriptedHost })
     try {
@@ -183,10 +172,12 @@ describe.each(shells)('$file', (shell) => {
   })
 
   it('starts in its order on an engine with only what Chrome 61 has', async () => {
-    const { page, context, host, errors } = await startUp({ userAgent: oldWebView }, (p) =>
-      p.addInitScript(oldEngine, { sort: true, strip: true, backAtLoad: ['globalThis'] }),
-    )
+    const { page, context, host, errors } = await openPage(session.browser, shell.file, { script: scriptedHost, userAgent: oldWebView })
     try {
+      await page.addInitScript(oldEngine, { sort: true, strip: true, backAtLoad: ['globalThis'] })
+      await page.reload()
+      await host.prepare()
+      await host.waitForCall(shell.start[shell.start.length - 1])
       const expected = [...(shell.onMount ?? []), ...shell.start]
       expect((await host.methods()).slice(0, expected.length)).toEqual(expected)
       // the page carries a stable sort for that engine
