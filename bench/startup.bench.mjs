@@ -249,7 +249,7 @@ async function main() {
         continue
       }
       row.gzip = await scriptGzip(entry.shell)
-      const sample = await sampleOf(entry, media.url)
+      const sample = await sampleOf(entry, media.url.replace(/\/$/, ''))
       const host = await hostAnswers(entry, sample)
       const url = pathToFileURL(resolve(repoRoot, entry.shell)).href
       const probe = await open(browser, url, { host, rate: 1, timeout: probeTimeout, keep: 500 })
