@@ -5,6 +5,7 @@
  *
  *   npm run build && npm run bench:startup                 (every page of startup.pages.mjs)
  *   npm run bench:startup -- --rounds 15 --throttle 6 appMember
+ *   npm run bench:startup -- --pictures                    (pictures arrive at once)
  *
  * Each page opens from disk in Chromium under CPU throttling, with a host that answers every
  * bridge call at once (the next task) from the page's preview sample. Once, unthrottled, the
@@ -18,8 +19,9 @@
  * Nothing runs inside the page while it starts but the host: the bench waits for the paint on
  * the DevTools protocol and reads the marks once it is done.
  *
- * HTTP requests to the API hosts stay unanswered (a local port that accepts and stays silent),
- * as on a network slower than the first paint; pictures come from the preview's media folder.
+ * HTTP requests stay unanswered (a local port that accepts and stays silent), as on a network
+ * slower than the first paint; with --pictures the samples' pictures come at once from the
+ * preview's media folder, and their loads compete with the first paint.
  */
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
@@ -48,6 +50,7 @@ const option = (name, fallback) => {
 }
 const rounds = Math.max(1, Math.round(option('--rounds', 9)))
 const throttle = option('--throttle', 4)
+const pictures = args.includes('--pictures')
 const only = args.filter((a) => !a.startsWith('--'))
 /** an unthrottled run that shows nothing by then renders nothing */
 const probeTimeout = 5_000
@@ -231,7 +234,9 @@ async function scriptGzip(shell) {
 async function main() {
   const entries = startupPages.filter((e) => only.length === 0 || only.includes(e.name))
   if (entries.length === 0) throw new Error(`no such page: ${only.join(', ')}`)
-  const media = await startPreviewServer({ port: 0 })
+  const media = pictures ? await startPreviewServer({ port: 0 }) : null
+  // without pictures their host is one more that never answers
+  const origin = media ? media.url.replace(/\/$/, '') : 'https://media.bench.invalid'
   const silent = await silentPort()
   const dir = await mkdtemp(join(tmpdir(), 'kuvo-startup-'))
   const browser = await chromium.launch({
@@ -249,7 +254,7 @@ async function main() {
         continue
       }
       row.gzip = await scriptGzip(entry.shell)
-      const sample = await sampleOf(entry, media.url.replace(/\/$/, ''))
+      const sample = await sampleOf(entry, origin)
       const host = await hostAnswers(entry, sample)
       const url = pathToFileURL(resolve(repoRoot, entry.shell)).href
       const probe = await open(browser, url, { host, rate: 1, timeout: probeTimeout, keep: 500 })
@@ -299,7 +304,7 @@ async function main() {
   } finally {
     await browser.close()
     await silent.close()
-    await media.close()
+    await media?.close()
     await rm(dir, { recursive: true, force: true })
   }
 }
@@ -333,6 +338,7 @@ function print(rows, version) {
   const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)))
   console.log(
     `Start-up under ${throttle}× CPU throttling, ${rounds} rounds interleaved with the static copy` +
+      (pictures ? ', pictures at once' : '') +
       ` (median, min-max); ${availableParallelism()} CPUs, Chromium ${version}`,
   )
   for (const row of table) console.log(row.map((c, i) => (i === 0 || i === 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd())
