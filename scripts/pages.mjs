@@ -7,5 +7,14 @@ export const pages = [
   { name: 'index', root: 'paidnode', html: 'index.html', outDir: 'paidnode/dist' },
 ]
 
-/** Test-only pages, built by `npm run build:test`. */
-export const testPages = [{ name: 'harness', root: 'tests/harness', html: 'harness.html', outDir: 'tests/harness/dist' }]
+/**
+ * Test-only pages, built by `npm run build:test`. `completions`: whose completions a page
+ * carries ('every', 'none'; by default its own name's); `audit: false` builds it without
+ * checking its bundle against them.
+ */
+export const testPages = [
+  { name: 'harness', root: 'tests/harness', html: 'harness.html', outDir: 'tests/harness/dist' },
+  { name: 'completions', root: 'tests/completions', html: 'completions.html', outDir: 'tests/completions/dist', completions: 'every' },
+  // the same page without any: what the libraries do on an old engine without them
+  { name: 'bare', root: 'tests/completions', html: 'bare.html', outDir: 'tests/completions/dist', completions: 'none', audit: false },
+]

@@ -2,7 +2,8 @@
 // exactly one classic script so that it works opened straight from disk.
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
-import { polyfillSource } from './polyfills.mjs'
+import { parse } from 'acorn'
+import { auditCompletions, completionsOf, polyfillSource, targets } from './polyfills.mjs'
 
 const here = resolve(import.meta.dirname, '..')
 
@@ -37,12 +38,35 @@ function shellSettings(settings) {
   }
 }
 
-function polyfills() {
+function polyfills(page) {
   const id = 'virtual:polyfills'
   return {
     name: 'kuvo-polyfills',
     resolveId: (source) => (source === id ? '\0' + id : null),
-    load: (source) => (source === '\0' + id ? polyfillSource() : null),
+    load: (source) => (source === '\0' + id ? polyfillSource(page) : null),
+  }
+}
+
+/** Stops the build when the bundle uses a feature the targets lack and the page does not complete. */
+function completionAudit(page) {
+  return {
+    name: 'kuvo-completion-audit',
+    generateBundle(_options, bundle) {
+      const modules = []
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        for (const [id, m] of Object.entries(chunk.modules)) modules.push({ id, code: m.code })
+      }
+      const gaps = auditCompletions(page, modules, parse)
+      if (gaps.length === 0) return
+      const carried = completionsOf(page).map((c) => c.module)
+      const lines = gaps.map((g) => `  ${g.package ?? g.id.replace(here + '/', '')} uses ${g.use} (core-js ${g.module})`)
+      this.error(
+        `${page}: the bundle uses what the oldest targets (${targets}) lack and the page does not complete` +
+          ` (it carries ${carried.join(', ') || 'nothing'}):\n${[...new Set(lines)].join('\n')}\n` +
+          'Do without it, or add the module to `completions` in scripts/polyfills.mjs with a test that fails without it.',
+      )
+    },
   }
 }
 
@@ -69,7 +93,14 @@ export function pageConfig(page, settings, extra = {}) {
     base: './',
     logLevel: extra.logLevel ?? 'warn',
     publicDir: false,
-    plugins: [shellSettings(settings), vue(), polyfills(), pureSanitizer(), classicScript()],
+    plugins: [
+      shellSettings(settings),
+      vue(),
+      polyfills(page.completions ?? page.name),
+      pureSanitizer(),
+      classicScript(),
+      ...(page.audit === false ? [] : [completionAudit(page.completions ?? page.name)]),
+    ],
     resolve: { alias: { '@': resolve(here, 'src') } },
     define: {
       __KUVO_SETTINGS__: JSON.stringify(settings),

@@ -1,14 +1,16 @@
 /**
  * The five shells as the app team ships them: one classic script each, relative paths,
- * ES2015 syntax, head tags in order, and a start-up that answers the host as its page does.
+ * ES2015 syntax, head tags in order, and a start-up that answers the host as its page does,
+ * on a current engine without a throw and on one with only the oldest targets' library.
  */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parse } from 'acorn'
 import { describe, expect, it } from 'vitest'
-import { openPage, repoRoot } from '../kit/browser'
+import { oldWebView, openPage, repoRoot, watchThrows } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import defaults from '../../src/settings.defaults.json'
+import { oldEngine } from '../kit/oldEngine.mjs'
 import { useBrowser } from '../kit/session'
 
 const slogan = '快速、精准、深入的全球财经资讯和市场行情。'
@@ -155,18 +157,33 @@ describe.each(shells)('$file', (shell) => {
     }
   })
 
-  it('brings what an old web view lacks before the page code runs', async () => {
-    const { page, context } = await openPage(session.browser, shell.file)
+  it('throws nothing while its bundle loads and mounts, and completes nothing on a current engine', async () => {
+    const { page, context } = await openPage(session.browser, shell.file, { script: scriptedHost })
     try {
-      // an engine without these, as Chrome 61 and iOS 11 are
-      await page.addInitScript(() => {
-        delete (Array.prototype as any).flat
-        delete (Object as any).fromEntries
-        delete (Promise.prototype as any).finally
-      })
+      const thrown = await watchThrows(page)
       await page.reload()
-      const has = await page.evaluate(() => [typeof [].flat, typeof (Object as any).fromEntries, typeof Promise.prototype.finally])
-      expect(has).toEqual(['function', 'function', 'function'])
+      await page.waitForTimeout(50)
+      // with DevTools attached each throw costs a stack trace over the whole bundle
+      expect(thrown).toEqual([])
+      expect(await page.evaluate(() => Array.prototype.sort.toString())).toContain('[native code]')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('starts in its order on an engine with only what Chrome 61 has', async () => {
+    const { page, context, host, errors } = await openPage(session.browser, shell.file, { script: scriptedHost, userAgent: oldWebView })
+    try {
+      await page.addInitScript(oldEngine, { sort: true, strip: true, backAtLoad: ['globalThis'] })
+      await page.reload()
+      await host.prepare()
+      await host.waitForCall(shell.start[shell.start.length - 1])
+      const expected = [...(shell.onMount ?? []), ...shell.start]
+      expect((await host.methods()).slice(0, expected.length)).toEqual(expected)
+      // the page carries a stable sort for that engine
+      expect(await page.evaluate(() => Array.from({ length: 12 }, (_, i) => i).sort(() => 0))).toEqual(Array.from({ length: 12 }, (_, i) => i))
+      await page.waitForTimeout(50)
+      expect(errors).toEqual([])
     } finally {
       await context.close()
     }

@@ -3,45 +3,22 @@
  * Chromium is found through CHROMIUM_PATH or on PATH; without one the tests stop
  * with the command that installs it.
  */
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from './chromium.mjs'
 import { type FakeHostOptions, FakeHost, installFakeHost } from './fakeHost'
 
-export const repoRoot = resolve(import.meta.dirname, '../..')
+export { chromiumPath }
 
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`)
-    return fromEnv
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it with `apt-get install chromium` or set CHROMIUM_PATH')
-}
+export const repoRoot = resolve(import.meta.dirname, '../..')
 
 /** `extraArgs` e.g. a --host-resolver-rules that sends the API hosts to a local fake server. */
 export function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...chromiumArgs, ...extraArgs],
   })
 }
 
@@ -51,6 +28,10 @@ export function fileUrl(relPath: string, query = ''): string {
   if (!existsSync(abs)) throw new Error(`${relPath} is not built: run \`npm run build\` first`)
   return pathToFileURL(abs).href + query
 }
+
+/** The web view of an Android 8 phone that never updated it: Chrome 61, the oldest we ship to. */
+export const oldWebView =
+  'Mozilla/5.0 (Linux; Android 8.1.0; Redmi 5A Build/OPM1.171019.026; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/61.0.3163.98 Mobile Safari/537.36 kuvoapp/7.0'
 
 export const userAgents = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 kuvoapp/7.0',
@@ -113,4 +94,23 @@ export async function openPage(browser: Browser, relPath: string, opts: OpenOpti
   await page.goto(fileUrl(relPath, query))
   if (opts.waitFor) await page.waitForSelector(opts.waitFor)
   return { context, page, host: new FakeHost(page), console: consoleLines, errors }
+}
+
+/**
+ * Every exception thrown in the page from now on, caught or not, as "description at address"
+ * (the debugger stops on each and goes on). Set it up before the page loads: open, watch, reload.
+ */
+export async function watchThrows(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const thrown: string[] = []
+  cdp.on('Debugger.paused', (e) => {
+    if (e.reason === 'exception' || e.reason === 'promiseRejection') {
+      const data = e.data as { description?: string; value?: unknown } | undefined
+      thrown.push(`${data?.description ?? String(data?.value)} at ${e.callFrames[0]?.url ?? '?'}`)
+    }
+    cdp.send('Debugger.resume').catch(() => {})
+  })
+  await cdp.send('Debugger.enable')
+  await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' })
+  return thrown
 }

@@ -39,6 +39,8 @@ export interface HostCall {
   raw: string
   /** which transport carried it */
   via: 'ios' | 'android'
+  /** the page's performance.now() when the call arrived */
+  at: number
   /** on the message-handler transport, the whole text posted */
   frame?: string
 }

@@ -8,7 +8,8 @@
  * It must stay self-contained (no imports, no outside names): only its text travels.
  *
  * What it installs, in the chosen transport, is `window.__host`:
- * - `calls`: every call the page made, in order ({ method, args, raw, via, frame? });
+ * - `calls`: every call the page made, in order ({ method, args, raw, via, at, frame? }; `at` is
+ *   the page's `performance.now()` when the call arrived);
  * - `script`: answers by wire name (an answer, or { answer, asText, withoutDelete, delay },
  *   `answer` may be a list used one per call, the last one repeating);
  * - `respond`: optional function (method, args, call) giving the answer of a call that
@@ -53,6 +54,7 @@ export function hostInit(config) {
    * @param {string} [frame]
    */
   function record(method, argsText, via, frame) {
+    const at = performance.now()
     /** @type {Record<string, any>} */
     let args = {}
     try {
@@ -61,7 +63,7 @@ export function hostInit(config) {
       args = { __unparsed: argsText }
     }
     /** @type {Record<string, unknown>} */
-    const call = { method, args, raw: argsText, via }
+    const call = { method, args, raw: argsText, via, at }
     if (frame !== undefined) call.frame = frame
     state.calls.push(call)
     tell({ type: 'call', call })
