@@ -48,6 +48,9 @@ describe('shareArgs', () => {
     [{ id: 9, title: 'Beta', en_title: '' }, { image: '', url: site + '9', title: 'Beta' }],
     [{ id: '9/1', title: 'Beta', en_title: 0, image_uri: null }, { image: '', url: site + '9%2F1', title: 'Beta' }],
     [{ id: 9, title: { t: 1 }, en_title: ['B'] }, { image: '', url: site + '9', title: '' }],
+    [{ id: 9, title: 'Beta', image_uri: 'javascript:alert(1)' }, { image: '', url: site + '9', title: 'Beta' }],
+    [{ id: 9, title: 'Beta', image_uri: '长文本不是地址' }, { image: '', url: site + '9', title: 'Beta' }],
+    [{ id: 9, title: 'Beta', image_uri: ' https://i/p.png ' }, { image: 'https://i/p.png', url: site + '9', title: 'Beta' }],
     [{ title: 'Beta' }, null],
     [{ id: '', title: 'Beta' }, null],
   ])('%j', (record, out) => {

@@ -156,7 +156,8 @@ export function shareArgs(record: EntryRecord): ShareArgs | null {
   const title = readText(record.title, 'entry title')
   const english = setText(record.en_title, 'English name')
   return {
-    image: setText(record.image_uri, 'entry picture'),
+    // the host fetches the picture: only a web address, else none
+    image: readHttpUrl(record.image_uri, 'entry picture'),
     url: siteUrl(ENTRY_PATH, id),
     title: english ? title + '(' + english + ')' : title,
   }
