@@ -70,6 +70,13 @@ describe('section keys', () => {
     expect(keyOf('id:2', '', undefined)).toBe('id:2')
   })
 
+  it('take slot fields of the wrong type as none, whatever they turn into as text', () => {
+    const keyOf = createSectionKeys()
+    const odd = [{ domId: { toString: 'x' }, src: Object.create(null) }, { domId: ['article-image-1'], src: 7 }]
+    expect(keyOf('id:1', '<p>x</p>', odd)).toBe('id:1')
+    expect(keyOf('id:1', '<p>x</p>', [{}, { src: 7 }])).toBe('id:1')
+  })
+
   it('give modules without an id, and repeated ids, keys of their own', () => {
     const view = entryView(
       { modules: [{ id: 1 }, { id: 1 }, {}, 'x', { id: { a: 1 } }, { id: 2 }] },
