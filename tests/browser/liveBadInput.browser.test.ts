@@ -160,6 +160,11 @@ describe('a hostile record', () => {
     expect(calls.map((c) => c.method)).not.toContain('Mivo.NewsDetail.letsPay')
   })
 
+  it('a flash item whose theme picture is no web address shows the theme without a picture', async () => {
+    await open(flashRecord({ related_themes: [{ ...themes.priced, image_uri: js }] }))
+    expect(await o!.page.$eval('.flash-theme', (el) => [el.querySelectorAll('img').length, el.querySelector('.ft-title')?.textContent])).toEqual([0, themes.priced.title])
+  })
+
   it('a locked reading with a script purchase address sends no letsPay, still the trace', async () => {
     await open(liveRecord({ live_reading: { title: '解读', is_priced: true, is_paid: false, vip_uri: js } }))
     await o!.page.click('.live-reading-buy')
