@@ -20,6 +20,9 @@ describe('buildUrl', () => {
 
   it('encodes a path segment from data', () => {
     expect('/relateddata/' + segment('1/../2?x')).toBe('/relateddata/1%2F..%2F2%3Fx')
+    // a text cut inside a character encodes as the URL parser does, and never throws
+    expect(segment('a\ud800b\udfff😀')).toBe('a%EF%BF%BDb%EF%BF%BD%F0%9F%98%80')
+    expect(buildUrl('h.x', '/p', { code: '\ud800.FD' })).toBe('https://h.x/p?code=%EF%BF%BD.FD')
     expect(segment(42)).toBe('42')
   })
 })

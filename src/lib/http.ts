@@ -15,6 +15,14 @@ export interface GetOptions {
   credentials?: RequestCredentials
 }
 
+/**
+ * `encodeURIComponent` that never throws: a lone surrogate (text cut inside a character)
+ * is encoded as U+FFFD, as the browser's own URL parser does.
+ */
+export function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) => (c.length === 2 ? c : '\ufffd')))
+}
+
 /** https://host + path + encoded query; path segments from data must be encoded by the caller with `segment`. */
 export function buildUrl(host: string, path: string, query?: Query): string {
   let url = 'https://' + host + path
@@ -23,7 +31,7 @@ export function buildUrl(host: string, path: string, query?: Query): string {
     for (const key of Object.keys(query)) {
       const v = query[key]
       if (v === undefined || v === null) continue
-      parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(String(v)))
+      parts.push(encodeText(key) + '=' + encodeText(String(v)))
     }
     if (parts.length) url += (url.indexOf('?') === -1 ? '?' : '&') + parts.join('&')
   }
@@ -31,7 +39,7 @@ export function buildUrl(host: string, path: string, query?: Query): string {
 }
 
 /** One path segment taken from data (an id, a code). */
-export const segment = (value: unknown): string => encodeURIComponent(String(value))
+export const segment = (value: unknown): string => encodeText(String(value))
 
 export class HttpError extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isHttpUrl, readFlag, readHttpUrl, readId, readList, readNumber, readObject, readText, readTextOrNumber } from './read'
+import { isHttpUrl, readFlag, readHttpUrl, readId, readList, readNumber, readObject, readPictureUrl, readText, readTextOrNumber } from './read'
 
 const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 afterEach(() => warn.mockClear())
@@ -136,4 +136,16 @@ describe('readHttpUrl', () => {
     expect(readHttpUrl({ href: 'https://a.example' })).toBe('')
     expect(readHttpUrl(['https://a.example'])).toBe('')
   })
+})
+
+describe('readPictureUrl', () => {
+  it.each([
+    [' https://i.example/w.png ', 'https://i.example/w.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['javascript:parent.x()', ''],
+    ['java\nscript:x()', ''],
+    ['data:text/html,<script>1</script>', ''],
+    ['长文本', ''],
+    [{ src: 'https://i.example/w.png' }, ''],
+  ])('%j is %j', (v, out) => expect(readPictureUrl(v)).toBe(out))
 })

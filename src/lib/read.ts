@@ -90,6 +90,20 @@ export function readHttpUrl(v: unknown, what = ''): string {
   return ''
 }
 
+/**
+ * A picture source from data that a page may load or hand the host's viewer: an absolute
+ * http(s) address or an inline image, trimmed; anything else (a script address, say) the
+ * empty text.
+ */
+export function readPictureUrl(v: unknown, what = 'picture'): string {
+  const text = readText(v, what).trim()
+  if (!text) return ''
+  if (/^data:image\//i.test(text)) return text
+  if (isHttpUrl(text)) return text
+  console.warn('ignored ' + what + ' that is neither http(s) nor an inline image:', text.slice(0, 80))
+  return ''
+}
+
 /** True for an absolute http(s) address; no warning. */
 export function isHttpUrl(text: string): boolean {
   let protocol: string

@@ -1,5 +1,5 @@
 /** The banner advertisement the host supplies, and the tracking addresses of its events. */
-import { isObject, readHttpUrl, readList, readObject, readText } from '@/lib/read'
+import { isObject, readHttpUrl, readList, readObject, readPictureUrl } from '@/lib/read'
 import type { AdItem, MivoA } from '@/lib/mivo'
 
 export interface AdTracking {
@@ -33,7 +33,7 @@ export function firstAd(data: unknown): AdItem | null {
 
 export function adPicture(item: AdItem | null | undefined): string | undefined {
   const first = readList(item ? item.resources : undefined, 'advertisement resources')[0]
-  const uri = isObject(first) ? readText(first.uri, 'advertisement picture') : ''
+  const uri = isObject(first) ? readPictureUrl(first.uri, 'advertisement picture') : ''
   return uri || undefined
 }
 

@@ -118,10 +118,14 @@ describe('malformed records', () => {
     expect(await shareAll(o)).toEqual([])
   })
 
-  it('names and picture of the wrong type are left out of the share', async () => {
-    o = await openBaike(session.browser, { record: fullEntry({ title: { zh: '市盈率' }, en_title: ['PE'], image_uri: 12 }) })
+  it.each([
+    ['of the wrong type', { title: { zh: '市盈率' }, en_title: ['PE'], image_uri: 12 }, ''],
+    ['that is a script address', { image_uri: 'javascript:alert(1)' }, '市盈率(Price Earnings Ratio)'],
+    ['that is text', { image_uri: '封面图' }, '市盈率(Price Earnings Ratio)'],
+  ])('names and a picture %s are left out of the share', async (_n, fields, title) => {
+    o = await openBaike(session.browser, { record: fullEntry(fields) })
     const [first] = await shareAll(o)
-    expect(first).toMatchObject({ title: '', image: '12' })
+    expect(first).toMatchObject({ title, image: '' })
   })
 
   it.each([
@@ -223,6 +227,20 @@ describe('hostile content', () => {
       related: [`${site}/baike/entries/a%2Fb%3Fc%3D1%23d`, `${site}/baike/entries/..%2Fadmin`],
     })
     expect(found.url).toMatch(/appBaike\.html$/)
+  })
+
+  it('takes a picture tag that reaches a frame\'s script address for a picture that fails, with no source', async () => {
+    // the picture-tag pattern runs from an unquoted source to the next quoted one
+    const module = { id: 'p', module_title: '图', content: `<img src=x><iframe src="javascript:${run}"></iframe><p>后文</p><img src="${pic('ok.png')}">` }
+    o = await openBaike(session.browser, { record: fullEntry({ modules: [module], reference: '' }) })
+    const pictures = await o.page.$$eval('img.lazyimg', (imgs) => imgs.map((i) => [i.getAttribute('data-src'), i.hasAttribute('data-failed')]))
+    expect(pictures).toEqual([
+      ['', true],
+      [pic('ok.png'), false],
+    ])
+    await o.page.click('img.lazyimg >> nth=1')
+    const call = await o.host.waitForCall('Mivo.Show.showImage')
+    expect(call.args).toMatchObject({ imageArr: ['', pic('ok.png')], index: 1 })
   })
 
   it('shares the id as one path segment and the title as text', async () => {

@@ -112,7 +112,7 @@ describe('a hostile record', () => {
     live_reading: { title: '<img src=x onerror="window.__pwned=1">', content: '<b>c</b>', is_priced: true, is_paid: true, vip_uri: js },
     image_uris: [js, `${cdn}/pic/live-1.png`],
   })
-  const hostileBanner = { ...banner, landing_uri: js, events: [{ kind: 'click', uri: js }, { kind: 'impression', uri: 'javascript:1' }] }
+  const hostileBanner = { ...banner, resources: [{ uri: js }], landing_uri: js, events: [{ kind: 'click', uri: js }, { kind: 'impression', uri: 'javascript:1' }] }
 
   const open = async (record: Record<string, unknown>) => {
     o = await openLive(session.browser, { record, script: { 'Mivo.NewsDetail.loadExtra': ok({ items: [hostileBanner] }) } })
@@ -133,6 +133,10 @@ describe('a hostile record', () => {
     const hrefs = await o!.page.$$eval('a[href]', (els) => els.map((a) => a.getAttribute('href') ?? ''))
     expect(hrefs.every((h) => /^https?:/.test(h))).toBe(true)
     expect(hrefs).toEqual(expect.arrayContaining([`${site}/live/global`, 'https://ok.example/a']))
+    // no picture of the page loads a script address: the banner's shows none at all
+    const srcs = await o!.page.$$eval('#app img', (els) => els.map((i) => (i.getAttribute('src') ?? '') + ' ' + (i.getAttribute('data-src') ?? '')))
+    expect(srcs.filter((s) => /javascript:/i.test(s))).toEqual([])
+    expect(await o!.page.$$('.live-ad-img')).toHaveLength(0)
     expect(await o!.page.$$eval('#app script, #app iframe[srcdoc], #app [onclick], #app [onerror], #app [onmouseover]', (els) => els.map((e) => e.outerHTML))).toEqual([])
     const n = await o!.page.$$eval('#app a, #app img, #app .ft-button, #app .live-reading-buy, #app .share-item', (els) => {
       for (const el of els) el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
@@ -154,6 +158,11 @@ describe('a hostile record', () => {
     const calls = await o!.host.calls()
     expect(calls.filter((c) => c.raw.includes('javascript:'))).toEqual([])
     expect(calls.map((c) => c.method)).not.toContain('Mivo.NewsDetail.letsPay')
+  })
+
+  it('a flash item whose theme picture is no web address shows the theme without a picture', async () => {
+    await open(flashRecord({ related_themes: [{ ...themes.priced, image_uri: js }] }))
+    expect(await o!.page.$eval('.flash-theme', (el) => [el.querySelectorAll('img').length, el.querySelector('.ft-title')?.textContent])).toEqual([0, themes.priced.title])
   })
 
   it('a locked reading with a script purchase address sends no letsPay, still the trace', async () => {

@@ -130,6 +130,14 @@ describe('figures', () => {
     expect(await textOf(o, '.main-item.right .fixed-text')).toBe('修正:17.5万人')
   })
 
+  it('a flag that is no web address shows no flag', async () => {
+    session.server.route(ITEM, { json: { data: { macro_item: { flag_uri: 'javascript:parent.x()', country: '美国', title: 'CPI', unit: '%', public_date: 'd' } } } })
+    o = await openLive(session.browser, { record: calendarRecord() })
+    await o.page.waitForSelector('.calendar')
+    expect(await o.page.$('.flag-img')).toBeNull()
+    expect(await textOf(o, '.cal-top')).toBe('美国')
+  })
+
   it('an empty unit shows empty brackets; absent figures show "--"', async () => {
     session.server.route(ITEM, { json: { data: { macro_item: { title: 'PMI', unit: '', actual: '', public_date: 'd' } } } })
     o = await openLive(session.browser, { record: calendarRecord() })

@@ -104,6 +104,17 @@ describe('record fields of the wrong type', () => {
     expect(later).toEqual([])
   })
 
+  it('an id and fund codes cut inside a character build their addresses as the browser encodes them, without a slip', async () => {
+    o = await openNode(session.browser, { record: nodeRecord({ id: '37\ud800', funds: [{ property_key: '000001' }, { property_key: 'a\udfff' }] }) })
+    await o.page.waitForSelector('.funds .quote-item')
+    const asked = () => session.server.requests.filter((r) => r.method === 'GET').map((r) => r.path + (r.query.code ? '?' + r.query.code : ''))
+    await expect.poll(asked).toEqual(expect.arrayContaining(['/fund_portfolio/home/profit?000001.FD', '/fund_portfolio/home/profit?a\ufffd.FD', '/apiv1/content/articles/relateddata/37%EF%BF%BD']))
+    await o.page.click('.share-item[data-share="WX"]')
+    const share = await o.host.waitForCall('Mivo.Share.webShareTo')
+    expect(share.args.url).toBe('https://www.norvane.example/articles/37%EF%BF%BD')
+    expect(o.console.filter((l) => /URIError/.test(l))).toEqual([])
+  })
+
   it('a theme without an address shows its picture and title unlinked', async () => {
     o = await openNode(session.browser, { record: nodeRecord({ related_themes: [theme({ uri: 'kuvo://theme/88' })] }) })
     expect(await o.page.$eval('.related-theme .left-wrapper', (el) => [el.tagName, el.getAttribute('href')])).toEqual(['DIV', null])

@@ -68,6 +68,7 @@ describe('gallery', () => {
   it.each([
     ['one address: 1/1 and no buttons', [`${cdn}/pic/s1.png`], { badge: '1/1', prev: false, next: false }],
     ['addresses of the wrong type are left out', [7, `${cdn}/pic/s1.png`, { u: 1 }], { badge: '1/1', prev: false, next: false }],
+    ['script addresses are left out', ['javascript:parent.x()', `${cdn}/pic/s1.png`], { badge: '1/1', prev: false, next: false }],
   ])('%s', async (_case, uris, expected) => {
     o = await openPaid(session.browser, { record: gallery(uris) })
     await o.page.waitForSelector('.ryslide.swiper-initialized')
@@ -100,6 +101,18 @@ describe('pictures', () => {
         callbackId: expect.any(String),
       },
     ])
+  })
+
+  it('a source that is no picture address shows the failure picture and reaches neither the element nor the viewer', async () => {
+    // the picture-tag pattern runs from an unquoted source to the next quoted one, here a frame's
+    const record = only(`<img src=x><iframe src="javascript:parent.x()"></iframe><p>二</p><img src="${cdn}/pic/b.png">`)
+    o = await openPaid(session.browser, { theme: 'day', record })
+    const first = () => o!.page.$eval('.premium__article-text img', (i) => [i.getAttribute('src') ?? '', i.getAttribute('data-src')])
+    await expect.poll(first).toEqual([expect.stringMatching(/\/assets\/ryimage-fail-day-[\w-]+\.svg$/), null])
+    await o.page.waitForFunction(() => (document.querySelectorAll('.premium__article-text img')[1] as HTMLImageElement)?.naturalWidth > 0)
+    await o.page.click('.premium__article-text img >> nth=1')
+    await o.host.waitForCall('Mivo.Show.showImage')
+    expect((await callsOf(o, 'Mivo.Show.showImage'))[0]).toMatchObject({ imageArr: ['', `${cdn}/pic/b.png`], index: 1 })
   })
 
   it.each([

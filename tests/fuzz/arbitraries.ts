@@ -54,6 +54,27 @@ export const hostileStrings = [
   'kuvoapp://open?x=1',
 ]
 
+/** What an address field may hold instead of a web address: script, data and app schemes, relative and broken ones. */
+export const hostileAddress: fc.Arbitrary<string> = fc.constantFrom(
+  'javascript:' + PWN,
+  ' JaVaScRiPt:' + PWN,
+  'java\nscript:' + PWN,
+  'java\tscript:' + PWN,
+  'data:text/html,<script>parent.' + PWN + '</script>',
+  'vbscript:msgbox(1)',
+  'https://x.example/"><script>' + PWN + '</script>',
+  "https://x.example/a'onerror='" + PWN,
+  '//cdn.example/x.png',
+  '/relative/x.png',
+  'unquoted.png',
+  'kuvoapp://open?x=1',
+  'file:///etc/passwd',
+  'https://img.norvane.example/pic/broken.png?kuvoimg=0&tp=webp',
+  ' https://img.norvane.example/pic/blank.png ',
+  'https://',
+  'http:/x',
+)
+
 const oddText = fc.oneof(
   clean(fc.string({ unit: 'binary', maxLength: 40 })),
   clean(fc.string({ unit: 'grapheme', maxLength: 40 })),
@@ -133,6 +154,16 @@ const snippets = [
   '<span id="article-image-0"></span><span id="audio-placeholder"></span>',
   '<table><tr><td>表</td></tr></table><p>中</p><table><tr><td>格</td></tr></table>',
   '<a href="https://stockpick.norvane.example/stock/600519.SS">股</a>',
+  '<h2>小标题</h2>',
+  '<h1 class="x">带属性的标题</h1>',
+  '<h2 onclick="' + PWN + '">点我</h2>',
+  '<h1>标<img src=x onerror="' + PWN + '">题</h1>',
+  '<h2><script>' + PWN + '</script></h2>',
+  '<h2>跨\r\n两行</h2>',
+  '<h1>未闭合的标题',
+  '<!--slide#1--><!--audio#1--><!--audio#2-->',
+  '<span id="m-kuvo-article-image-0"></span><div id="m-kuvo-article-slide-0"></div><div id="m-kuvo-article__headline-0"></div>',
+  '\r\n\r↵↵',
   '$& $` $\' $$',
   '<p>*</p>',
 ]
@@ -182,6 +213,10 @@ export function perturb(valid: unknown, fields: FieldArbitraries = {}, depth = 0
       { weight: 4, arbitrary: fc.tuple(...valid.map((v) => perturb(v, fields, depth + 1))) as fc.Arbitrary<unknown[]> },
       { weight: 2, arbitrary: fc.array(fc.oneof(entry, hostileValue), { maxLength: 5 }) },
     )
+  }
+  // an address is also tried with every kind of address it must not be taken for
+  if (typeof valid === 'string' && /^https?:\/\//.test(valid)) {
+    return fc.oneof({ weight: 3, arbitrary: fc.constant(valid) }, { weight: 2, arbitrary: hostileAddress }, { weight: 2, arbitrary: hostileValue })
   }
   return fc.oneof({ weight: 3, arbitrary: fc.constant(valid) }, { weight: 2, arbitrary: hostileValue })
 }

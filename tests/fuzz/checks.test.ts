@@ -43,6 +43,13 @@ describe('the judge', () => {
     expect(judge({ ...clean, ...over } as Observation, none).map((f) => f.category)).toContain(category)
   })
 
+  it('takes an empty share picture for no picture, an empty or script address to open for a fault', () => {
+    const share = (raw: string) => judge({ ...clean, calls: [{ method: 'Mivo.Share.webShareTo', raw }] }, none).map((f) => f.category)
+    expect(share('{"image":"","url":"https://www.norvane.example/baike/entries/1","callbackId":"2"}')).toEqual([])
+    expect(share('{"image":"javascript:x","url":"https://www.norvane.example/baike/entries/1","callbackId":"2"}')).toEqual(['bad bridge arguments'])
+    expect(share('{"url":"","callbackId":"2"}')).toEqual(['bad bridge arguments'])
+  })
+
   it('reads addresses decoded', () => {
     expect(forbiddenIn('/relateddata/%5Bobject%20Object%5D')).toEqual(['[object Object]'])
     expect(forbiddenIn('/x/100%')).toEqual([])

@@ -181,6 +181,8 @@ export function judge(o: Observation, extra: { pageErrors: string[]; requests: s
     for (const key of keys) {
       const v = args[key]
       for (const one of Array.isArray(v) ? v : v === undefined ? [] : [v]) {
+        // a share without a picture of its own hands the host an empty one
+        if (key === 'image' && one === '') continue
         if (typeof one !== 'string' || !isHttp(one)) add('bad bridge arguments', c.method + ' ' + key + ' is no http(s) address: ' + JSON.stringify(one))
       }
     }

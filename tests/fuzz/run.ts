@@ -71,6 +71,24 @@ export interface FuzzPage {
   shows?: (page: Page, record: Record<string, unknown>) => Promise<string | null>
 }
 
+/**
+ * A `shows` check from a table: each selector's text holds its text, within a few seconds;
+ * otherwise what is missing and what the page reads.
+ */
+export async function textShows(page: Page, wanted: readonly (readonly [selector: string, text: string])[], timeout = 3000): Promise<string | null> {
+  try {
+    await page.waitForFunction(
+      (list) => list.every(([s, t]) => (document.querySelector(s)?.textContent ?? '').includes(t)),
+      wanted,
+      { timeout },
+    )
+    return null
+  } catch {
+    const seen = await page.evaluate((list) => list.map(([s]) => [s, (document.querySelector(s)?.textContent ?? '(absent)').slice(0, 120)]), wanted)
+    return 'the valid record does not show: wanted ' + JSON.stringify(wanted) + ', the page reads ' + JSON.stringify(seen)
+  }
+}
+
 export interface FuzzCase {
   transport: 'ios' | 'android'
   hostile: Record<string, Delivery[]>
@@ -222,6 +240,9 @@ export interface FuzzReport {
   counts: Counts
 }
 
+/** Long runs of one character (the long texts of the generators) written as the character and its count. */
+export const squeezeRuns = (text: string): string => text.replace(/(.)\1{15,}/gu, (run, c: string) => c + '…×' + Array.from(run).length)
+
 export function formatReport(r: FuzzReport): string {
   return (
     `fuzz ${r.page}: ${r.cases} cases (${r.rendered} rendered their hostile input), seed ${r.seed}; ` +
@@ -271,7 +292,7 @@ export async function fuzzPage(browser: Browser, server: FakeServer, p: FuzzPage
   if (failure) {
     const message = failure instanceof Error ? failure.message : String(failure)
     const found = lastFindings.map((f) => `  ${f.category}: ${f.detail.slice(0, 600)}`).join('\n')
-    throw new Error(formatReport(report) + '\nfindings of the shrunk case:\n' + found + '\n' + message)
+    throw new Error(squeezeRuns(formatReport(report) + '\nfindings of the shrunk case:\n' + found + '\n' + message))
   }
   return report
 }

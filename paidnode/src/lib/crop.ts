@@ -1,5 +1,5 @@
 /** The paid column's image addresses: crops sized for the screen's pixel ratio. */
-import { isHttpUrl, readText } from '@/lib/read'
+import { readPictureUrl, readText } from '@/lib/read'
 
 const pixelRatio = (): number => (typeof window !== 'undefined' && window.devicePixelRatio) || 2
 
@@ -22,11 +22,4 @@ export function cropImage(address: unknown, width = 30, height = 30, ratio: numb
 export const retryAddress = (source: string): string => source.replace('kuvoimg=0', () => 'kuvoimg=1')
 
 /** A picture source from data that a page may show: http(s) or an inline image, else nothing. */
-export function pictureSource(value: unknown, what = 'picture'): string {
-  const text = readText(value, what).trim()
-  if (!text) return ''
-  if (/^data:image\//i.test(text)) return text
-  if (isHttpUrl(text)) return text
-  console.warn('ignored ' + what + ' that is neither http(s) nor an inline image:', text.slice(0, 80))
-  return ''
-}
+export const pictureSource = readPictureUrl

@@ -102,6 +102,8 @@ describe('share tags of a record', () => {
     ['empty configuration fields fall back', { share_icon_url: '', share_description: '' }, record, { image: 'https://i.example/c.png', content: '本文来自主题【A】，点击查看更多精彩内容' }],
     ['no themes: the summary', undefined, { ...record, related_themes: [] }, { content: 'short' }],
     ['themes of the wrong type: the summary', undefined, { ...record, related_themes: 'A' }, { content: 'short' }],
+    ['an icon that is no web address: the record picture', { share_icon_url: 'javascript:x' }, record, { image: 'https://i.example/c.png' }],
+    ['a picture that is no web address: none', { share_icon_url: '' }, { ...record, image_uri: 'data:text/html,x' }, { image: '' }],
   ])('%s', (_case, config, r, expected) => {
     expect(paidShareTags(r, config)).toMatchObject({ url: 'https://www.norvane.example/premium/articles/42', title: 'T', ...expected })
   })

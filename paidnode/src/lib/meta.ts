@@ -4,7 +4,7 @@
  */
 import { getJSON, segment } from '@/lib/http'
 import { is } from '@/lib/is'
-import { isObject, readId, readList, readObject, readText } from '@/lib/read'
+import { isObject, readHttpUrl, readId, readList, readObject, readText } from '@/lib/read'
 import { siteUrl } from '@/lib/site'
 import { settings } from '@/settings'
 
@@ -48,7 +48,7 @@ const setMeta = (name: string, value: string) => setShareTag('meta[name="' + nam
 
 /** What the tags of one record say, given the configuration (pure). */
 export function paidShareTags(record: Record<string, unknown>, config: MetaConfig | undefined) {
-  const icon = readText(config?.share_icon_url, 'share_icon_url')
+  const icon = readHttpUrl(config?.share_icon_url, 'share_icon_url')
   const description = readText(config?.share_description, 'share_description')
   const themes = readList(record.related_themes, 'related_themes')
   let content: string
@@ -59,7 +59,8 @@ export function paidShareTags(record: Record<string, unknown>, config: MetaConfi
   } else content = readText(record.content_short, 'content_short')
   const id = readId(record.id, 'article id')
   return {
-    image: icon || readText(record.image_uri, 'image_uri'),
+    // the host's share sheet fetches it: only a web address
+    image: icon || readHttpUrl(record.image_uri, 'image_uri'),
     url: id === undefined ? undefined : siteUrl('/premium/articles/', id),
     title: readText(record.title, 'title'),
     content,

@@ -189,6 +189,18 @@ describe('tap on a loaded picture', () => {
     expect(await o.page.$$eval('.lazyimg', (els) => els.map((e) => e.getAttribute('data-src')))).toEqual([source, ''])
   })
 
+  it('loads no source that is no picture address, shows its failure picture and hands the viewer none', async () => {
+    const source = `${cdn}/pic/ok.svg`
+    await mountIn(o.page, '<i id="slot"></i>', { theme: 'day', source: 'javascript:parent.x()', list: ['javascript:parent.x()', source] })
+    await waitForSrc(o.page, picture('default_article_download_day'), false)
+    expect(await img(o.page)).toMatchObject({ dataSrc: '', failed: true })
+    await mountIn(o.page, '<i id="slot"></i>', { source, list: ['javascript:parent.x()', source], index: 1 })
+    await o.page.waitForFunction(() => (document.querySelectorAll('.lazyimg')[1] as HTMLImageElement).naturalWidth > 0)
+    await o.page.click('.lazyimg >> nth=1')
+    const [call] = await showImageCalls()
+    expect(call.args).toMatchObject({ imageArr: ['', source], index: 1 })
+  })
+
   it('with canClick false does nothing', async () => {
     const source = `${cdn}/pic/ok.svg`
     await mountIn(o.page, '<i id="slot"></i>', { source, canClick: false })

@@ -48,6 +48,9 @@ describe('shareArgs', () => {
     [{ id: 9, title: 'Beta', en_title: '' }, { image: '', url: site + '9', title: 'Beta' }],
     [{ id: '9/1', title: 'Beta', en_title: 0, image_uri: null }, { image: '', url: site + '9%2F1', title: 'Beta' }],
     [{ id: 9, title: { t: 1 }, en_title: ['B'] }, { image: '', url: site + '9', title: '' }],
+    [{ id: 9, title: 'Beta', image_uri: 'javascript:alert(1)' }, { image: '', url: site + '9', title: 'Beta' }],
+    [{ id: 9, title: 'Beta', image_uri: '长文本不是地址' }, { image: '', url: site + '9', title: 'Beta' }],
+    [{ id: 9, title: 'Beta', image_uri: ' https://i/p.png ' }, { image: 'https://i/p.png', url: site + '9', title: 'Beta' }],
     [{ title: 'Beta' }, null],
     [{ id: '', title: 'Beta' }, null],
   ])('%j', (record, out) => {
@@ -65,6 +68,13 @@ describe('section keys', () => {
     expect(keyOf('id:1', '<p>x</p><span id="article-image-0"></span>', args('b.png'))).toBe('id:1#2')
     expect(keyOf('id:1', '<p>x</p><span id="article-image-0"></span>', args('b.png'))).toBe('id:1#2')
     expect(keyOf('id:2', '', undefined)).toBe('id:2')
+  })
+
+  it('take slot fields of the wrong type as none, whatever they turn into as text', () => {
+    const keyOf = createSectionKeys()
+    const odd = [{ domId: { toString: 'x' }, src: Object.create(null) }, { domId: ['article-image-1'], src: 7 }]
+    expect(keyOf('id:1', '<p>x</p>', odd)).toBe('id:1')
+    expect(keyOf('id:1', '<p>x</p>', [{}, { src: 7 }])).toBe('id:1')
   })
 
   it('give modules without an id, and repeated ids, keys of their own', () => {

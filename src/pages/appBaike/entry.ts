@@ -83,9 +83,12 @@ export function referenceInfo(reference: unknown): EntryRecord | null {
   return typeof reference.content === 'string' && reference.content !== '' ? reference : null
 }
 
+/** A text or a number as text, anything else nothing: no object is converted (its `toString` may be anything). */
+const plainText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
 const slotSignature = (args: unknown): string =>
   readList(args)
-    .map((a) => (isObject(a) ? String(a.domId) + ' ' + String(a.src) : ''))
+    .map((a) => (isObject(a) ? plainText(a.domId) + ' ' + plainText(a.src) : ''))
     .join('\n')
 
 /**
@@ -156,7 +159,8 @@ export function shareArgs(record: EntryRecord): ShareArgs | null {
   const title = readText(record.title, 'entry title')
   const english = setText(record.en_title, 'English name')
   return {
-    image: setText(record.image_uri, 'entry picture'),
+    // the host fetches the picture: only a web address, else none
+    image: readHttpUrl(record.image_uri, 'entry picture'),
     url: siteUrl(ENTRY_PATH, id),
     title: english ? title + '(' + english + ')' : title,
   }

@@ -1,10 +1,10 @@
 /** The member article page under the fuzz suite. */
 import type { Page } from 'playwright-core'
-import { banner, memberRecord, routeMemberApi } from '../../browser/memberPage'
-import { fixture } from '../../fixtures/api/routes'
+import { memberRecord, routeMemberApi } from '../../browser/memberPage'
 import { ok } from '../../kit/fakeHost'
 import { hostileHtml } from '../arbitraries'
-import { articleHooks, articleStartAnswers, type FuzzPage } from '../run'
+import { articleAnswers, articleEndpoints, articleTaps } from '../article'
+import { articleHooks, type FuzzPage } from '../run'
 
 const VALID_TITLE = '有效记录：央行释放稳增长信号'
 
@@ -15,51 +15,24 @@ export const page: FuzzPage = {
   validRecord: () => memberRecord({ title: VALID_TITLE }),
   fields: { content: hostileHtml, content_short: hostileHtml },
   answers: {
-    ...articleStartAnswers,
+    ...articleAnswers,
     'Mivo.WebView.isLogin': ok(true),
-    'Mivo.NewsDetail.articleLike': ok({ user_like: 'like', like_count: 12 }),
-    'Mivo.NewsDetail.loadExtra': ok({ items: [banner] }),
-    'Mivo.NewsDetail.audioSize': ok(1536),
-    'Mivo.NewsDetail.audioPlay': ok(),
-    'Mivo.NewsDetail.audioDownload': ok(),
-    'Mivo.NewsDetail.videoPlay': ok(),
-    'Mivo.NewsDetail.showBaikeEntry': ok(),
-    'Mivo.NewsDetail.readPercent': ok(),
     'Mivo.NewsDetail.letsPay': ok(),
     'Mivo.NewsDetail.trace': ok(),
     'Mivo.NewsDetail.unlockFreeQuantity': ok(),
     'Mivo.WebView.pay': ok(),
   },
   http: [
-    { host: 'apiHost', path: '/apiv1/kvconfig/items/kuvoappconfig', good: { json: fixture('kvconfig/kuvoappconfig.json') } },
+    ...articleEndpoints,
     {
       host: 'apiHost',
       path: '/apiv1/kvconfig/items/membersrights',
       good: { json: { data: { vip_article: { items: [{ type: 'gold', img: 'https://img.norvane.example/pic/rights-gold.png' }] } } } },
     },
-    { host: 'stockServiceApiHost', path: /^\/apiv1\/content\/articles\/relateddata\//, good: { json: fixture('relateddata/3712345.json') } },
-    { host: 'marketDataHost', path: '/fund_portfolio/home/profit', good: { json: fixture('fund/000001.FD.json') } },
-    { host: 'stockServiceApiHost', path: '/header', good: { json: fixture('header.json') } },
   ],
   fixedRoutes: routeMemberApi,
   hooks: articleHooks,
-  taps: [
-    '.share-item',
-    '.share-free',
-    '.article-content .lazyimg',
-    '.bk-entry',
-    '.ryaudio-controls-play-pause',
-    '.ryaudio-download-link',
-    '.ryvideo-body',
-    '.kuvo-doc-right',
-    '#ad-href-container',
-    '.read-all',
-    '.member-btn',
-    '.member',
-    '.rarizudori-img',
-    '.like-wrapper',
-    '.interest-wrapper',
-  ],
+  taps: [...articleTaps, '.share-free', '.read-all', '.member-btn', '.member'],
   shows: async (page: Page, record) => {
     try {
       await page.waitForFunction(

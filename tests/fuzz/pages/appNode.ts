@@ -1,33 +1,39 @@
-/**
- * The ordinary article page under the fuzz suite. Its shell renders nothing yet: the cases
- * check that start-up, answers and hooks never throw. Once the page renders, give it the
- * answers and endpoints it uses, its taps and `shows` (see appMember.ts).
- */
-import { hostileHtml } from '../arbitraries'
-import { articleHooks, articleStartAnswers, type FuzzPage } from '../run'
+/** The ordinary article page under the fuzz suite. */
+import fc from 'fast-check'
+import type { Page } from 'playwright-core'
+import { cdn, nodeRecord, routeArticleApi, theme } from '../../browser/nodePage'
+import { ok } from '../../kit/fakeHost'
+import { hostileHtml, hostileValue } from '../arbitraries'
+import { articleAnswers, articleEndpoints, articleTaps } from '../article'
+import { articleHooks, type FuzzPage, textShows } from '../run'
+
+const VALID_TITLE = '有效记录：普通文章'
 
 export const page: FuzzPage = {
   name: 'appNode',
   shell: 'dist/appNode.html',
   recordMethod: 'Mivo.NewsDetail.loadData',
-  validRecord: () => ({
-    id: 3712346,
-    title: '有效记录：普通文章',
-    content: '<p>正文第一段。</p><p><img src="https://img.norvane.example/pic/a.png"></p>',
-    content_short: '<p>摘要</p>',
-    content_args: [],
-    image_uri: 'https://img.norvane.example/pic/cover.png',
-    display_time: 1709600820,
-    source_name: 'Norvane',
-    words_count: 420,
-    layout: 'gold-layout',
-    related_themes: [{ id: 11, title: '新能源', image_uri: 'https://img.norvane.example/pic/t.png', is_followed: false, is_priced: true }],
-    funds: [{ property_key: '000001' }],
-    tags: [{ name: '宏观' }],
-    is_vip: false,
-  }),
-  fields: { content: hostileHtml, content_short: hostileHtml },
-  answers: { ...articleStartAnswers },
-  http: [],
+  validRecord: () =>
+    nodeRecord({
+      title: VALID_TITLE,
+      unshow_content_short: false,
+      finfo: false,
+      related_themes: [theme(), theme({ id: 89, title: '个人专栏', type: 'renwuzhuanlan', is_priced: true, image_uri: `${cdn}/pic/column.png` })],
+      tags: [{ name: '央行' }, { name: '流动性' }],
+    }),
+  fields: {
+    content: hostileHtml,
+    content_short: hostileHtml,
+    // every layout branch: the toolbar's, the brand-voice notice's and one the page does not know
+    layout: fc.constantFrom('kuvo-layout', 'gold-layout', 'dral-layout', 'tech-layout', 'tamsi-layout', 'vlq-layout', 'rarizudori-layout', 'other-layout'),
+    is_priced: fc.boolean(),
+    is_followed: fc.oneof(fc.boolean(), hostileValue),
+  },
+  answers: { ...articleAnswers, 'Mivo.NewsDetail.judgeSubscription': ok({ isFollowed: true }) },
+  http: articleEndpoints,
+  fixedRoutes: routeArticleApi,
   hooks: articleHooks,
+  // the follow button twice: the second tap after the first answer may have turned it
+  taps: ['.follow-btn', ...articleTaps, '.follow-btn'],
+  shows: (p: Page, record) => textShows(p, [['#node-title', String(record.title)], ['.article-content', '市场观察'], ['.share-title-container', '分享至']]),
 }

@@ -1,5 +1,5 @@
 /** What the share bar hands the host for a record and its topic (pure). */
-import { isObject, readFlag, readId, readList, readText } from '@/lib/read'
+import { isObject, readFlag, readHttpUrl, readId, readList, readText } from '@/lib/read'
 import { siteUrl } from '@/lib/site'
 
 export interface ShareArgs {
@@ -24,5 +24,6 @@ export function shareArgs(article: unknown, topic: unknown): ShareArgs | undefin
     const theme = themes.find((t) => readFlag(t.is_priced, 'is_priced')) ?? themes[0]
     content = '本文来自【' + readText(theme.title, 'theme title') + '】，点击查看更多精彩内容'
   }
-  return { image: readText(record.image_uri, 'image_uri') || undefined, url: siteUrl('/premium/articles/', id), title, content }
+  // the host fetches the picture: only a web address, else none
+  return { image: readHttpUrl(record.image_uri, 'image_uri') || undefined, url: siteUrl('/premium/articles/', id), title, content }
 }

@@ -3,10 +3,12 @@ import { rightsPicture } from './memberRights'
 
 describe('member-rights picture', () => {
   const body = (items: unknown) => ({ data: { vip_article: { items } } })
+  const pic = (name: string) => `https://i.example/${name}.png`
   it.each([
-    ['the first item of the tier wins', body([{ type: 'sorrel', img: 's' }, { type: 'gold', img: 'g1' }, { type: 'gold', img: 'g2' }]), 'gold', 'g1'],
-    ['no item of the tier', body([{ type: 'sorrel', img: 's' }]), 'gold', undefined],
+    ['the first item of the tier wins', body([{ type: 'sorrel', img: pic('s') }, { type: 'gold', img: pic('g1') }, { type: 'gold', img: pic('g2') }]), 'gold', pic('g1')],
+    ['no item of the tier', body([{ type: 'sorrel', img: pic('s') }]), 'gold', undefined],
     ['no list', { data: {} }, 'gold', undefined],
-    ['no tier on the article', body([{ type: 'gold', img: 'g' }]), undefined, undefined],
+    ['no tier on the article', body([{ type: 'gold', img: pic('g') }]), undefined, undefined],
+    ['a picture that is a script address', body([{ type: 'gold', img: 'javascript:alert(1)' }, { type: 'gold', img: pic('g2') }]), 'gold', undefined],
   ])('%s', (_n, answer, tier, want) => expect(rightsPicture(answer, tier)).toBe(want))
 })

@@ -1,6 +1,6 @@
 /** The picture that advertises the rights of an article's membership tier. */
 import { getJSON } from '@/lib/http'
-import { isObject, readList, readObject, readText } from '@/lib/read'
+import { isObject, readList, readObject, readPictureUrl, readText } from '@/lib/read'
 import { settings } from '@/settings'
 
 export interface MemberRightsItem {
@@ -8,14 +8,14 @@ export interface MemberRightsItem {
   img?: unknown
 }
 
-/** The `img` of the first item of the tier; nothing when the list holds none. */
+/** The `img` of the first item of the tier; nothing when the list holds none or that is no picture address. */
 export function rightsPicture(body: unknown, tier: unknown): string | undefined {
   const data = readObject(readObject(body, 'member rights answer')?.data, 'member rights')
   const items = readList(readObject(data?.vip_article, 'vip_article')?.items, 'member rights items')
   const key = readText(tier, 'vip_type')
   if (!key) return undefined
   for (const item of items) {
-    if (isObject(item) && item.type === key) return readText(item.img, 'member rights picture') || undefined
+    if (isObject(item) && item.type === key) return readPictureUrl(item.img, 'member rights picture') || undefined
   }
   return undefined
 }

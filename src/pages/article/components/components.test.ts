@@ -46,6 +46,7 @@ describe('banner advertisement', () => {
     expect(firstAd({})).toBeNull()
     expect(firstAd({ items: [{ landing_uri: 'u' }, {}] })).toEqual({ landing_uri: 'u' })
     expect(adPicture({ resources: [] })).toBeUndefined()
-    expect(adPicture({ resources: [{ uri: 'p1' }, { uri: 'p2' }] })).toBe('p1')
+    expect(adPicture({ resources: [{ uri: 'https://i.example/p1.png' }, { uri: 'https://i.example/p2.png' }] })).toBe('https://i.example/p1.png')
+    expect(adPicture({ resources: [{ uri: 'javascript:alert(1)' }, { uri: 'https://i.example/p2.png' }] })).toBeUndefined()
   })
 })
