@@ -6,6 +6,7 @@
  *   node bench/startup.profile.mjs appMember                 (5 runs, 4× throttling)
  *   node bench/startup.profile.mjs --runs 9 appNode appMember
  *   node bench/startup.profile.mjs --keep appMember           (also writes the last trace)
+ *   node bench/startup.profile.mjs --against ../old appMember  (another build's page in the same rounds)
  *
  * The page is built afresh from the current sources into a temporary folder, as shipped but
  * with a source map, which tells each sampled function's module. Each run records a performance trace and a sampling CPU profile (both need
@@ -16,6 +17,8 @@
  * - the tasks themselves in order (start, length, what ran in them), from the first run;
  * - script time by module (Vue, DOMPurify, our folders), from the CPU profile;
  * - the host's calls, with the time each arrived.
+ * The main thread's CPU time to the paint (thread time, which the machine's load moves far
+ * less than the clock) is the figure to compare between builds on a shared machine.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -36,6 +39,15 @@ const args = process.argv.slice(2)
 const runs = Math.round(numberOption(args, '--runs', 5))
 const throttle = numberOption(args, '--throttle', 4)
 const keep = args.includes('--keep')
+/** another build (a folder holding its dist/ and paidnode/dist/), profiled in the same rounds */
+const against = (() => {
+  const i = args.indexOf('--against')
+  if (i < 0) return undefined
+  const dir = args[i + 1]
+  args.splice(i, 2)
+  if (!dir) throw new Error('--against wants a folder')
+  return resolve(dir)
+})()
 const only = args.filter((a) => !a.startsWith('--'))
 
 const median = (xs) => {
@@ -222,6 +234,7 @@ function breakdown(events) {
   const tasks = []
   const stack = []
   let busy = 0
+  let cpu = 0
   for (const e of own) {
     while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop()
     const d = clip(e)
@@ -231,6 +244,8 @@ function breakdown(events) {
       parent.children.push(e)
     } else {
       busy += d
+      // thread time: what the task cost the CPU, less the time the machine's load took it off
+      if (typeof e.tdur === 'number' && e.dur > 0) cpu += (e.tdur * d) / e.dur
       tasks.push(e)
     }
     e.kindKey = stack.length === 0 && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') ? 'other' : kindOf(e.name)
@@ -266,7 +281,7 @@ function breakdown(events) {
       .map(([k, v]) => `${k} ${Math.round(v / 1000)}`)
     return { start: (task.ts - t0) / 1000, dur: clip(task) / 1000, parts: parts.join(', '), what: [...new Set(named)].slice(0, 4).join(', ') }
   }
-  return { self, tasks: tasks.map(describe).filter((t) => t.dur >= 2), paint: (end - t0) / 1000, end, t0 }
+  return { self, tasks: tasks.map(describe).filter((t) => t.dur >= 2), paint: (end - t0) / 1000, cpu: cpu / 1000, end, t0 }
 }
 
 /**
@@ -310,15 +325,18 @@ function table(rows) {
   for (const r of rows) console.log(r.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  '))
 }
 
-function report(target, { selfs, modules, functions, paints, first }) {
+function report(target, { selfs, modules, functions, paints, cpus, first }) {
   if (!first) return
-  console.log(`\n## ${target.label}: first contentful paint ${Math.round(median(paints))} ms (median of ${paints.length}, ${throttle}× throttling, DevTools attached)`)
+  console.log(
+    `\n## ${target.label}: first contentful paint ${Math.round(median(paints))} ms, main-thread CPU time to it ${Math.round(median(cpus))} ms` +
+      ` (median of ${paints.length}, ${throttle}× throttling, DevTools attached)`,
+  )
   console.log('\nmain thread up to the paint, self time by kind (ms, median)')
   const order = Object.keys(selfs).sort((a, b) => median(selfs[b]) - median(selfs[a]))
   table([['kind', 'ms'], ...order.map((k) => [k, Math.round(median(selfs[k]))])])
   console.log('\ntasks of the first run (start ms, length ms, inside, what)')
   table([['start', 'length', 'inside', 'what'], ...first.b.tasks.map((t) => [Math.round(t.start), Math.round(t.dur), t.parts, t.what])])
-  if (!target.host) return
+  if (!target.script) return
   for (const [phase, what] of [
     ['start', 'from opening to asking for the record'],
     ['record', 'from asking for the record to the paint'],
@@ -363,8 +381,9 @@ async function main() {
         { label: entry.name, url, host, script: built.script.replace(/^.*\//, '') },
         { label: `${entry.name} static copy`, url: copy, host: null, script: '' },
       ]
+      if (against) targets.push({ label: `${entry.name} (other build)`, url: pathToFileURL(resolve(against, entry.shell)).href, host, script: '' })
       for (const t of targets) await profileOnce(browser, t.url, t.host) // warm-up, not counted
-      const results = targets.map(() => ({ selfs: {}, modules: {}, functions: {}, paints: [], first: null }))
+      const results = targets.map(() => ({ selfs: {}, modules: {}, functions: {}, paints: [], cpus: [], first: null }))
       for (let i = 0; i < runs; i++) {
         for (let k = 0; k < targets.length; k++) {
           const t = targets[(k + i) % targets.length]
@@ -377,10 +396,11 @@ async function main() {
           }
           if (!res.first) res.first = { ...got, b }
           res.paints.push(b.paint)
+          res.cpus.push(b.cpu)
           for (const [k2, v] of Object.entries(b.self)) (res.selfs[k2] ||= []).push(v)
           const asked = got.calls.find((c) => c.method === (entry.dataMethod || 'Mivo.NewsDetail.loadData'))
           const split = asked ? b.t0 + asked.at * 1000 : b.end
-          for (const [k2, v] of Object.entries(byModule(got.profile, t.script, lookup, b.end, split, res.functions))) (res.modules[k2] ||= []).push(v)
+          if (t.script) for (const [k2, v] of Object.entries(byModule(got.profile, t.script, lookup, b.end, split, res.functions))) (res.modules[k2] ||= []).push(v)
           if (keep && i === runs - 1) {
             const file = join(repoRoot, 'test-results', `${t.label.replace(/ /g, '-')}.trace.json`)
             await writeFile(file, JSON.stringify({ traceEvents: got.events })).catch(() => {})

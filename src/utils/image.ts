@@ -84,6 +84,8 @@ function decodeBasic(text: string): string {
 export function unEscapeImageSrc(src?: unknown): string | undefined {
   const text = readText(src, 'picture source')
   if (!text) return undefined
+  // no reference to decode: the parser (and the document it needs) can stay unmade
+  if (text.indexOf('&') === -1) return text
   const area = decoderArea()
   if (!area) return decodeBasic(text)
   // with every "<" escaped the parser can only decode references: no tag can form
