@@ -100,7 +100,7 @@ describe('a shown article', () => {
       trial: !!el.querySelector('.trial-icon'),
     }))
     expect(title.text).toBe('央行释放稳增长信号，市场风险偏好回升')
-    expect(title.icon).toMatch(/tier-gold-[\w-]+\.svg$/)
+    expect(title.icon).toMatch(/tier-gold-[\w-]+\.png$/)
     expect(title).toMatchObject({ invite: true, trial: false })
     expect(await page.$eval('.small-info', (el) => el.textContent?.replace(/\s+/g, ''))).toBe('来源：Norvane研...2024-03-0509:07:00字数801阅读需3分钟')
     expect(await page.$eval('#display_time', (el) => el.getAttribute('data-time'))).toBe('1709600820')
