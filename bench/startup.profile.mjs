@@ -7,6 +7,7 @@
  *   node bench/startup.profile.mjs --runs 9 appNode appMember
  *   node bench/startup.profile.mjs --keep appMember           (also writes the last trace)
  *   node bench/startup.profile.mjs --against ../old appMember  (another build's page in the same rounds)
+ *   node bench/startup.profile.mjs --trace-only appMember      (no CPU profile: nearer the bench's times)
  *
  * The page is built afresh from the current sources into a temporary folder, as shipped but
  * with a source map, which tells each sampled function's module. Each run records a performance trace and a sampling CPU profile (both need
@@ -39,6 +40,8 @@ const args = process.argv.slice(2)
 const runs = Math.round(numberOption(args, '--runs', 5))
 const throttle = numberOption(args, '--throttle', 4)
 const keep = args.includes('--keep')
+/** the trace alone: no sampling profiler, whose overhead inflates script time */
+const traceOnly = args.includes('--trace-only')
 /** another build (a folder holding its dist/ and paidnode/dist/), profiled in the same rounds */
 const against = (() => {
   const i = args.indexOf('--against')
@@ -164,8 +167,10 @@ async function profileOnce(browser, url, host) {
       await page.addInitScript(hostInit, { transport: 'android', script: {}, prepare: true })
       await page.addInitScript(benchHost, host)
     }
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    if (!traceOnly) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    }
     /** @type {any[]} */
     const events = []
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
@@ -184,7 +189,7 @@ async function profileOnce(browser, url, host) {
       },
       transferMode: 'ReportEvents',
     })
-    await cdp.send('Profiler.start')
+    if (!traceOnly) await cdp.send('Profiler.start')
     await cdp.send('Page.enable')
     await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
     // waited for on the DevTools protocol: nothing runs in the page but the host
@@ -196,7 +201,7 @@ async function profileOnce(browser, url, host) {
     await page.goto(url, { waitUntil: 'commit' })
     await Promise.race([painted, sleep(30_000)])
     await sleep(300)
-    const { profile } = await cdp.send('Profiler.stop')
+    const profile = traceOnly ? null : (await cdp.send('Profiler.stop')).profile
     await cdp.send('Tracing.end')
     await traced
     const calls = host ? await page.evaluate(() => /** @type {any} */ (window).__host.calls.map((c) => ({ method: c.method, at: c.at }))) : []
@@ -336,7 +341,7 @@ function report(target, { selfs, modules, functions, paints, cpus, first }) {
   table([['kind', 'ms'], ...order.map((k) => [k, Math.round(median(selfs[k]))])])
   console.log('\ntasks of the first run (start ms, length ms, inside, what)')
   table([['start', 'length', 'inside', 'what'], ...first.b.tasks.map((t) => [Math.round(t.start), Math.round(t.dur), t.parts, t.what])])
-  if (!target.script) return
+  if (!target.script || traceOnly) return
   for (const [phase, what] of [
     ['start', 'from opening to asking for the record'],
     ['record', 'from asking for the record to the paint'],
@@ -400,7 +405,7 @@ async function main() {
           for (const [k2, v] of Object.entries(b.self)) (res.selfs[k2] ||= []).push(v)
           const asked = got.calls.find((c) => c.method === (entry.dataMethod || 'Mivo.NewsDetail.loadData'))
           const split = asked ? b.t0 + asked.at * 1000 : b.end
-          if (t.script) for (const [k2, v] of Object.entries(byModule(got.profile, t.script, lookup, b.end, split, res.functions))) (res.modules[k2] ||= []).push(v)
+          if (t.script && got.profile) for (const [k2, v] of Object.entries(byModule(got.profile, t.script, lookup, b.end, split, res.functions))) (res.modules[k2] ||= []).push(v)
           if (keep && i === runs - 1) {
             const file = join(repoRoot, 'test-results', `${t.label.replace(/ /g, '-')}.trace.json`)
             await writeFile(file, JSON.stringify({ traceEvents: got.events })).catch(() => {})
