@@ -28,7 +28,7 @@ import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { availableParallelism, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startPreviewServer } from '../preview/server.mjs'
@@ -40,24 +40,35 @@ const repoRoot = resolve(import.meta.dirname, '..')
 const samplesDir = resolve(repoRoot, 'preview/samples')
 
 const args = process.argv.slice(2)
-const option = (name, fallback) => {
-  const i = args.indexOf(name)
+/** The positive number after `name` in `list`, taken out of the list; `fallback` without it. */
+export function numberOption(list, name, fallback) {
+  const i = list.indexOf(name)
   if (i < 0) return fallback
-  const v = Number(args[i + 1])
-  args.splice(i, 2)
+  const v = Number(list[i + 1])
+  list.splice(i, 2)
   if (!Number.isFinite(v) || v <= 0) throw new Error(`${name} wants a positive number`)
   return v
 }
+const option = (name, fallback) => numberOption(args, name, fallback)
 const rounds = Math.max(1, Math.round(option('--rounds', 9)))
 const throttle = option('--throttle', 4)
 const pictures = args.includes('--pictures')
+/** another build (a folder holding its dist/ and paidnode/dist/): its pages run in the same rounds */
+const against = (() => {
+  const i = args.indexOf('--against')
+  if (i < 0) return undefined
+  const dir = args[i + 1]
+  args.splice(i, 2)
+  if (!dir) throw new Error('--against wants a folder')
+  return resolve(dir)
+})()
 const only = args.filter((a) => !a.startsWith('--'))
 /** an unthrottled run that shows nothing by then renders nothing */
 const probeTimeout = 5_000
 /** throttled runs: the page may take a while, but not forever */
 const runTimeout = 30_000
 
-const phone = {
+export const phone = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 9; Redmi 7A) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0 Mobile Safari/537.36 kuvoapp/7.0',
   viewport: { width: 360, height: 720 },
@@ -76,14 +87,15 @@ const median = (xs) => {
 }
 
 /** The record and the sample's own answers of one entry, pictures pointed at `origin`. */
-async function sampleOf(entry, origin) {
+export async function sampleOf(entry, origin) {
   const withOrigin = (text) => JSON.parse(text.split('{{origin}}').join(origin))
+  const folder = entry.sampleName ?? entry.name
   let file = entry.sample
-  if (file && !file.includes('/')) file = `${entry.name}/${file}`
+  if (file && !file.includes('/')) file = `${folder}/${file}`
   if (!file) {
-    const dir = resolve(samplesDir, entry.name)
+    const dir = resolve(samplesDir, folder)
     const first = existsSync(dir) ? (await readdir(dir)).filter((f) => f.endsWith('.json')).sort()[0] : undefined
-    if (first) file = `${entry.name}/${first}`
+    if (first) file = `${folder}/${first}`
   }
   if (file) {
     const s = withOrigin(await readFile(resolve(samplesDir, file), 'utf8'))
@@ -94,7 +106,7 @@ async function sampleOf(entry, origin) {
 }
 
 /** What the host answers, by wire name: the sample's answers, the host's own, then samples/host.json. */
-async function hostAnswers(entry, sample) {
+export async function hostAnswers(entry, sample) {
   const host = JSON.parse(await readFile(resolve(samplesDir, 'host.json'), 'utf8'))
   const ok = (data) => ({ message: 'success', results: { data } })
   return {
@@ -115,7 +127,7 @@ async function hostAnswers(entry, sample) {
  * (null: no answer; { by, cases, default }: chosen by one argument) and, as the app does,
  * reports the text size through `changeFont` when the page asks for it.
  */
-function benchHost(table) {
+export function benchHost(table) {
   const w = /** @type {any} */ (window)
   w.__host.respond = (/** @type {string} */ method, /** @type {Record<string, unknown>} */ a) => {
     if (method === 'Mivo.Load.loadTextFont') {
@@ -173,7 +185,7 @@ async function open(browser, url, { host, rate, timeout, keep, dataMethod }) {
 }
 
 /** The page's document as it stands, scripts removed, relative addresses kept working. */
-async function staticCopy(browser, entry, host, dir) {
+export async function staticCopy(browser, entry, host, dir) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
@@ -194,7 +206,7 @@ async function staticCopy(browser, entry, host, dir) {
       }
       return '<!DOCTYPE html>\n' + root.outerHTML
     }, pathToFileURL(dirname(resolve(repoRoot, entry.shell))).href + '/')
-    const file = join(dir, `${entry.name}.static.html`)
+    const file = join(dir, `${entry.name.replace(/\W+/g, '-')}.static.html`)
     await writeFile(file, html)
     return pathToFileURL(file).href
   } finally {
@@ -203,7 +215,7 @@ async function staticCopy(browser, entry, host, dir) {
 }
 
 /** A local port that accepts connections and never answers: requests stay pending. */
-function silentPort() {
+export function silentPort() {
   const sockets = new Set()
   const server = createServer((socket) => {
     sockets.add(socket)
@@ -232,7 +244,11 @@ async function scriptGzip(shell) {
 }
 
 async function main() {
-  const entries = startupPages.filter((e) => only.length === 0 || only.includes(e.name))
+  const chosen = startupPages.filter((e) => only.length === 0 || only.includes(e.name))
+  // each page of the other build right after ours, with the same record and host
+  const entries = against
+    ? chosen.flatMap((e) => [e, { ...e, name: `${e.name} (other)`, shell: resolve(against, e.shell), sampleName: e.name }])
+    : chosen
   if (entries.length === 0) throw new Error(`no such page: ${only.join(', ')}`)
   const media = pictures ? await startPreviewServer({ port: 0 }) : null
   // without pictures their host is one more that never answers
@@ -344,4 +360,5 @@ function print(rows, version) {
   for (const row of table) console.log(row.map((c, i) => (i === 0 || i === 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd())
 }
 
-await main()
+// the profiler borrows the host and the record from here
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main()

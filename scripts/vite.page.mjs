@@ -121,6 +121,10 @@ export function pageConfig(page, settings, extra = {}) {
         input: resolve(here, page.root, page.html),
         output: {
           format: 'iife',
+          // most of the bundle runs while the page starts: V8 (Chrome 136 on) then compiles it in
+          // one pass, off the main thread, instead of pre-parsing it and compiling each function
+          // again on its first call; older engines read a comment
+          postBanner: '//# allFunctionsCalledOnLoad',
           codeSplitting: false,
           entryFileNames: `assets/${page.name}.js`,
           assetFileNames: (info) =>

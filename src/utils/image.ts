@@ -37,10 +37,13 @@ export function removeWebP(url?: string | null): string | null | undefined {
  * Sizes every `KuvoImageContainer` box of the document to the screen width (less the page
  * margins) at the ratio of its `width` and `height` attributes, marking it `handled` (the
  * style sheets keep unhandled boxes hidden) and `smallKuvoImage` when it ends up under 35 px.
+ * `viewportWidth`: the document's client width, where the caller read it while the layout was
+ * clean; read here, after writes to the page, it lays the whole page out inside the task.
  */
-export function setImageDimension(doc: Document = document): void {
-  const pictureWidth = doc.documentElement.clientWidth - 40
+export function setImageDimension(doc: Document = document, viewportWidth?: number): void {
   const boxes = doc.getElementsByClassName('KuvoImageContainer')
+  if (boxes.length === 0) return
+  const pictureWidth = (viewportWidth ?? doc.documentElement.clientWidth) - 40
   for (let i = 0; i < boxes.length; i++) {
     const box = boxes[i] as HTMLElement
     const w = parseInt(box.getAttribute('width') || '', 10)
@@ -81,6 +84,8 @@ function decodeBasic(text: string): string {
 export function unEscapeImageSrc(src?: unknown): string | undefined {
   const text = readText(src, 'picture source')
   if (!text) return undefined
+  // no reference to decode: the parser (and the document it needs) can stay unmade
+  if (text.indexOf('&') === -1) return text
   const area = decoderArea()
   if (!area) return decodeBasic(text)
   // with every "<" escaped the parser can only decode references: no tag can form

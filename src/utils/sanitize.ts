@@ -15,6 +15,9 @@ const config: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: true,
 }
 
+/** DOMPurify builds its allow-lists from a configuration on every call given one: once is enough. */
+let configured = false
+
 /** Cleans one HTML text from a record or an answer before a page inserts it. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return ''
@@ -24,5 +27,9 @@ export function sanitizeHtml(html: string | null | undefined): string {
     console.warn('no DOM to sanitise HTML with')
     return text
   }
-  return DOMPurify.sanitize(text, config) as string
+  if (!configured) {
+    DOMPurify.setConfig(config)
+    configured = true
+  }
+  return DOMPurify.sanitize(text) as string
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import { type Opened, userAgents } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
+import { startWatched } from '../kit/firstFrame'
 import { ARTICLE_ID, cdn, callsSince, memberRecord, openMember, routeMemberApi, site } from './memberPage'
 import { useApiSession } from '../kit/session'
 
@@ -40,6 +41,41 @@ describe('start-up', () => {
     expect(calls[4].args).toEqual({ callbackId: '5' })
   })
 
+  it.each([
+    ['an open article', memberRecord(), [], []],
+    ['a gated one, with its paywall box', memberRecord({ is_need_pay: true }), ['.member .member-message'], ['/apiv1/kvconfig/items/membersrights']],
+  ])('the first frame holds the title block, info line, summary and body of %s; the rest follows once it is painted, in order', async (_case, record, shown, rights) => {
+    o = await openMember(session.browser, { record }, false)
+    const w = await startWatched(o, {
+      body: '.article-content',
+      shown: ['#node-title .node-title-text', '.small-info', '.article-summary', ...shown],
+      later: ['.funds', '#like-interest-wrapper', '.share-container-wrapper', '#ad-tpl-container', '.lazyimg', '.ryaudio'],
+      last: '/header',
+    })
+    expect(w.first).toEqual({
+      missing: [],
+      early: [],
+      calls: ['Mivo.WebView.isLogin', 'Mivo.Load.loadTextFont', 'Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.loadData', 'Mivo.NewsDetail.dismissPlatform'],
+      fetched: [],
+    })
+    // the parts below the body (the fund chips ask when they are created, the others once mounted), the
+    // share configuration, then the content widgets
+    expect(w.fetches.map((f) => f.replace(/\?.*$/, ''))).toEqual([
+      '/fund_portfolio/home/profit',
+      ...rights,
+      `/apiv1/content/articles/relateddata/${ARTICLE_ID}`,
+      '/apiv1/kvconfig/items/kuvoappconfig',
+      '/header',
+    ])
+    const later = (await o.host.calls()).slice(5).map((c) => c.method)
+    expect(later.filter((m) => m !== 'Mivo.Load.loadUrl')).toEqual([
+      'Mivo.NewsDetail.articleLike',
+      'Mivo.NewsDetail.loadExtra',
+      'Mivo.NewsDetail.audioSize',
+      'Mivo.NewsDetail.readPercent',
+    ])
+  })
+
   it('a failed record leaves the page empty and sends no share-target request', async () => {
     o = await openMember(session.browser, { script: { 'Mivo.NewsDetail.loadData': fail({ reason: 'gone' }) } }, false)
     await o.host.prepare()
@@ -64,7 +100,7 @@ describe('a shown article', () => {
       trial: !!el.querySelector('.trial-icon'),
     }))
     expect(title.text).toBe('央行释放稳增长信号，市场风险偏好回升')
-    expect(title.icon).toMatch(/tier-gold-[\w-]+\.svg$/)
+    expect(title.icon).toMatch(/tier-gold-[\w-]+\.png$/)
     expect(title).toMatchObject({ invite: true, trial: false })
     expect(await page.$eval('.small-info', (el) => el.textContent?.replace(/\s+/g, ''))).toBe('来源：Norvane研...2024-03-0509:07:00字数801阅读需3分钟')
     expect(await page.$eval('#display_time', (el) => el.getAttribute('data-time'))).toBe('1709600820')

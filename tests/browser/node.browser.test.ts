@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import type { Opened } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
+import { startWatched } from '../kit/firstFrame'
 import { useApiSession } from '../kit/session'
 import { ARTICLE_ID, THEME_ID, callsSince, cdn, nodeRecord, openNode, plain, routeArticleApi, site, theme } from './nodePage'
 
@@ -43,6 +44,29 @@ describe('start-up', () => {
     expect(later.slice(0, 3)).toEqual(['Mivo.NewsDetail.articleLike', 'Mivo.NewsDetail.loadExtra', 'Mivo.NewsDetail.audioSize'])
     expect(later.indexOf('Mivo.NewsDetail.audioSize')).toBeLessThan(later.indexOf('Mivo.NewsDetail.readPercent'))
     expect(later).not.toContain('Mivo.WebView.isLogin')
+  })
+
+  it('the first frame holds the header, title, info line, summary and body; the rest follows once it is painted, in order', async () => {
+    o = await openNode(session.browser, {}, false)
+    const w = await startWatched(o, {
+      body: '.article-content',
+      shown: ['.related-theme .follow-btn', '#node-title', '.small-info', '.article-summary'],
+      later: ['.tags', '.funds', '#like-interest-wrapper', '.share-container-wrapper', '#ad-tpl-container', '.lazyimg', '.ryaudio'],
+      last: '/header',
+    })
+    expect(w.first).toEqual({
+      missing: [],
+      early: [],
+      calls: ['Mivo.Load.loadTextFont', 'Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.loadData', 'Mivo.NewsDetail.dismissPlatform'],
+      fetched: [],
+    })
+    // the share configuration (asked for in the hand-over), the parts below the body, then the content widgets
+    expect(w.fetches.map((f) => f.replace(/\?.*$/, ''))).toEqual([
+      '/apiv1/kvconfig/items/kuvoappconfig',
+      '/fund_portfolio/home/profit',
+      `/apiv1/content/articles/relateddata/${ARTICLE_ID}`,
+      '/header',
+    ])
   })
 
   it('the lifecycle hooks: connection type and pop-over close', async () => {

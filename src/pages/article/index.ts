@@ -5,6 +5,6 @@
 export { analyticsPage, createAnalyticsStart, type AnalyticsStart } from './analytics'
 export { toggleFrameThemeMode } from './frames'
 export { cutName, displaySeconds, infoSource, infoTexts, readMinutes, wordCount } from './infoLine'
-export { createReadProgress, hostReport, measure, readShare, type ReadProgress } from './progress'
+export { createReadProgress, hostReport, measure, readShare, type Measures, type ReadProgress } from './progress'
 export { isAppleMobile, pictureSlots, runWidgetTick, type ArticleLike, type ArticleWidgets } from './widgetTick'
 export { articleWidgets } from './widgets'

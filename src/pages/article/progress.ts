@@ -41,6 +41,10 @@ export interface ReadProgress {
   readPercent(): void
   /** measures once for the current content and makes sure the scroll listener is there */
   bindWindowScroll(): void
+  /** the current content's measures; null without a content element */
+  measures(): Measures | null
+  /** `readPercent` and `bindWindowScroll` from measures taken once (after the paint, with the others) */
+  start(m: Measures | null): void
   /** the deepest scroll offset reported for the current content */
   readonly maxScrollTop: number
 }
@@ -83,17 +87,26 @@ export function createReadProgress(report: Report, content: () => Element | null
     report(readShare(measures, maxScrollTop))
   }
 
+  function bind(m: Measures | null): void {
+    measures = m
+    maxScrollTop = 0
+    if (listening) return
+    listening = true
+    win.addEventListener('scroll', onScroll, { passive: true })
+  }
+
   return {
     readPercent() {
       const m = current()
       if (m) report(readShare(m))
     },
     bindWindowScroll() {
-      measures = current()
-      maxScrollTop = 0
-      if (listening) return
-      listening = true
-      win.addEventListener('scroll', onScroll, { passive: true })
+      bind(current())
+    },
+    measures: current,
+    start(m) {
+      if (m) report(readShare(m))
+      bind(m)
     },
     get maxScrollTop() {
       return maxScrollTop

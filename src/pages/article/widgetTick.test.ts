@@ -54,9 +54,15 @@ function setup(userAgent = 'Mozilla/5.0 (Linux; Android 12)') {
   document.body.innerHTML = `<div id="detail-container"><div class="article-content">${content}</div></div><p class="media-video outside"></p>`
   const shown = shallowRef<Record<string, unknown>>(record())
   const reports: string[] = []
+  const measures = { visible: 600, full: 3300 }
   const progress: ReadProgress = {
     readPercent: () => reports.push('readPercent'),
     bindWindowScroll: () => reports.push('bindWindowScroll'),
+    measures: () => {
+      reports.push('measures')
+      return measures
+    },
+    start: (m) => reports.push('start ' + JSON.stringify(m)),
     maxScrollTop: 0,
   }
   const order: string[] = []
@@ -68,7 +74,7 @@ function setup(userAgent = 'Mozilla/5.0 (Linux; Android 12)') {
     },
     widgets,
     content: () => document.querySelector('.article-content'),
-    afterPictures: () => order.push('afterPictures'),
+    onMeasured: (m) => reports.push('measured ' + m.full),
     progress,
     userAgent,
   })
@@ -80,12 +86,11 @@ afterEach(() => {
 })
 
 describe('widget tick', () => {
-  it('mounts pictures first, then the trial step, then audio, videos, attachments and terms', () => {
+  it('mounts pictures first, then audio, videos, attachments and terms', () => {
     const { order } = setup()
     expect(order).toEqual([
       'LazyImage',
       'LazyImage',
-      'afterPictures',
       'AudioPlayer',
       'VideoPlayer',
       'VideoPlayer',
@@ -134,11 +139,12 @@ describe('widget tick', () => {
     expect(propsOf('DocFile').map((p) => p.theme)).toEqual(['day', 'day'])
   })
 
-  it('starts reading progress one tick later', async () => {
+  it('measures once the widgets are painted: the trial step, then reading progress, from the same measures', async () => {
     const { reports } = setup()
-    expect(reports).toEqual([])
     await nextTick()
-    expect(reports).toEqual(['readPercent', 'bindWindowScroll'])
+    expect(reports).toEqual([])
+    await new Promise((r) => setTimeout(r, 300))
+    expect(reports).toEqual(['measures', 'measured 3300', 'start {"visible":600,"full":3300}'])
   })
 
   it.each([

@@ -2,18 +2,23 @@
  * Once the body text stands in the document, its markers become live widgets: pictures
  * over the slots that content preparation left, then the audio card, video boxes,
  * attachment cards and encyclopedia terms over their markers. Chart frames follow the
- * theme, and one tick later reading progress starts.
+ * theme, and once the widgets are painted reading progress starts.
+ *
+ * Nothing here reads the layout after writing to the page: the viewport width comes from the
+ * page (read before it changed anything), and the content's measures (reading progress, the
+ * member page's trial cut) are taken once, after the paint, in one batch with the pictures'.
  *
  * Properties taken from the record (theme, title, time, the record itself) are read
  * through the page's getter, so a theme change (a copy of the record) reaches every
  * mounted widget; properties from the slots and attributes are fixed at mounting.
  */
-import { type Component, nextTick } from 'vue'
+import type { Component } from 'vue'
 import type { Mount } from '@/lib/mount'
 import { isObject, readList, readText, readTextOrNumber } from '@/lib/read'
+import { measureAfterPaint } from '@/lib/afterPaint'
 import { removeWebP, setImageDimension } from '@/utils/image'
 import { toggleFrameThemeMode } from './frames'
-import type { ReadProgress } from './progress'
+import type { Measures, ReadProgress } from './progress'
 
 export interface ArticleWidgets {
   LazyImage: Component
@@ -38,8 +43,10 @@ export interface WidgetTickOptions {
   widgets: ArticleWidgets
   /** the element holding the body text; markers are looked for inside it */
   content: () => Element | null | undefined
-  /** member page: the trial cut, between the pictures and the other widgets */
-  afterPictures?: () => void
+  /** the document's client width, read by the page while its layout was clean (picture boxes) */
+  viewportWidth?: number
+  /** member page: the trial cut, from the content measures reading progress starts with */
+  onMeasured?: (m: Measures) => void
   /** the page keeps its `ios` mark in its own class binding, so a re-render keeps it */
   onIos?: () => void
   progress?: ReadProgress
@@ -99,7 +106,7 @@ export function runWidgetTick(opts: WidgetTickOptions): void {
     if (opts.onIos) opts.onIos()
   }
 
-  setImageDimension(doc)
+  setImageDimension(doc, opts.viewportWidth)
 
   const shown = record()
   const slots = pictureSlots(shown ? shown.content_args : undefined)
@@ -121,8 +128,6 @@ export function runWidgetTick(opts: WidgetTickOptions): void {
       }
     })
   })
-
-  if (opts.afterPictures) opts.afterPictures()
 
   const audio = root.querySelector('.media-audio')
   if (audio) {
@@ -154,11 +159,14 @@ export function runWidgetTick(opts: WidgetTickOptions): void {
 
   toggleFrameThemeMode(shown ? shown.style_theme : undefined, doc)
 
-  const progress = opts.progress
+  const { progress, onMeasured } = opts
   if (progress) {
-    nextTick().then(() => {
-      progress.readPercent()
-      progress.bindWindowScroll()
-    })
+    measureAfterPaint(
+      () => progress.measures(),
+      (m) => {
+        if (m && onMeasured) onMeasured(m)
+        progress.start(m)
+      },
+    )
   }
 }
