@@ -57,7 +57,7 @@ const probeTimeout = 5_000
 /** throttled runs: the page may take a while, but not forever */
 const runTimeout = 30_000
 
-const phone = {
+export const phone = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 9; Redmi 7A) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0 Mobile Safari/537.36 kuvoapp/7.0',
   viewport: { width: 360, height: 720 },
@@ -76,7 +76,7 @@ const median = (xs) => {
 }
 
 /** The record and the sample's own answers of one entry, pictures pointed at `origin`. */
-async function sampleOf(entry, origin) {
+export async function sampleOf(entry, origin) {
   const withOrigin = (text) => JSON.parse(text.split('{{origin}}').join(origin))
   let file = entry.sample
   if (file && !file.includes('/')) file = `${entry.name}/${file}`
@@ -94,7 +94,7 @@ async function sampleOf(entry, origin) {
 }
 
 /** What the host answers, by wire name: the sample's answers, the host's own, then samples/host.json. */
-async function hostAnswers(entry, sample) {
+export async function hostAnswers(entry, sample) {
   const host = JSON.parse(await readFile(resolve(samplesDir, 'host.json'), 'utf8'))
   const ok = (data) => ({ message: 'success', results: { data } })
   return {
@@ -107,16 +107,21 @@ async function hostAnswers(entry, sample) {
     [entry.dataMethod || 'Mivo.NewsDetail.loadData']: ok(sample.record),
     ...sample.answers,
     __default: host.defaultAnswer,
+    __styleTheme: entry.styleTheme,
   }
 }
 
 /**
  * Runs in the page before its scripts, after the fake host: answers each call from the table
  * (null: no answer; { by, cases, default }: chosen by one argument) and, as the app does,
- * reports the text size through `changeFont` when the page asks for it.
+ * reports the text size through `changeFont` when the page asks for it. A page that hears its
+ * theme as the style-change hook's text gets it once loaded, before the prepare hook runs.
  */
-function benchHost(table) {
+export function benchHost(table) {
   const w = /** @type {any} */ (window)
+  if (typeof table.__styleTheme === 'string') {
+    window.addEventListener('load', () => w.__MivoNotifyStyleChange(table.__styleTheme))
+  }
   w.__host.respond = (/** @type {string} */ method, /** @type {Record<string, unknown>} */ a) => {
     if (method === 'Mivo.Load.loadTextFont') {
       setTimeout(() => typeof w.changeFont === 'function' && w.changeFont({ data: 1 }), 0)
@@ -173,7 +178,7 @@ async function open(browser, url, { host, rate, timeout, keep, dataMethod }) {
 }
 
 /** The page's document as it stands, scripts removed, relative addresses kept working. */
-async function staticCopy(browser, entry, host, dir) {
+export async function staticCopy(browser, entry, host, dir) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
@@ -203,7 +208,7 @@ async function staticCopy(browser, entry, host, dir) {
 }
 
 /** A local port that accepts connections and never answers: requests stay pending. */
-function silentPort() {
+export function silentPort() {
   const sockets = new Set()
   const server = createServer((socket) => {
     sockets.add(socket)
@@ -344,4 +349,5 @@ function print(rows, version) {
   for (const row of table) console.log(row.map((c, i) => (i === 0 || i === 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd())
 }
 
-await main()
+// the profiler borrows the host and samples from here
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await main()
