@@ -81,8 +81,6 @@ function decodeMappings(map) {
   const lines = []
   let src = 0
   let srcLine = 0
-  let srcCol = 0
-  let name = 0
   for (const lineText of map.mappings.split(';')) {
     /** @type {number[][]} */
     const segs = []
@@ -104,11 +102,10 @@ function decodeMappings(map) {
         }
       }
       col += values[0]
+      // the source column and the name are not needed: file and line say enough
       if (values.length >= 4) {
         src += values[1]
         srcLine += values[2]
-        srcCol += values[3]
-        if (values.length >= 5) name += values[4]
         segs.push([col, src, srcLine])
       }
     }
@@ -124,7 +121,7 @@ function sourceLookup(map) {
   const paths = map.sources.map((/** @type {string} */ s) => shortSource(s, true))
   return (/** @type {number} */ line, /** @type {number} */ col) => {
     const segs = lines[line]
-    if (!segs || !segs.length) return null
+    if (!segs?.length) return null
     let lo = 0
     let hi = segs.length - 1
     if (segs[0][0] > col) return null
@@ -240,11 +237,14 @@ function selfTimes(/** @type {TraceEvent[]} */ list, from, to) {
   return out
 }
 
-/** Samples of the thread's CPU profile: [timestamp µs, call frame of the running function]. */
+/**
+ * Samples of the thread's CPU profile: [timestamp µs, call frame of the running function,
+ * the call frames of the whole stack, innermost first].
+ */
 function profileSamples(/** @type {TraceEvent[]} */ events, pid, tid) {
-  /** @type {Map<number, any>} */
+  /** @type {Map<number, { frame: any, parent?: number }>} */
   const nodes = new Map()
-  /** @type {[number, any][]} */
+  /** @type {[number, number][]} */
   const samples = []
   let t = NaN
   for (const e of events) {
@@ -254,7 +254,7 @@ function profileSamples(/** @type {TraceEvent[]} */ events, pid, tid) {
     const data = e.args?.data
     const profile = data?.cpuProfile
     if (!profile) continue
-    for (const n of profile.nodes || []) nodes.set(n.id, n.callFrame)
+    for (const n of profile.nodes || []) nodes.set(n.id, { frame: n.callFrame, parent: n.parent })
     const ids = profile.samples || []
     const deltas = data.timeDeltas || []
     for (let i = 0; i < ids.length; i++) {
@@ -262,7 +262,12 @@ function profileSamples(/** @type {TraceEvent[]} */ events, pid, tid) {
       samples.push([t, ids[i]])
     }
   }
-  return samples.map(([ts, id]) => /** @type {[number, any]} */ ([ts, nodes.get(id)]))
+  const stackOf = (/** @type {number} */ id) => {
+    const out = []
+    for (let n = nodes.get(id); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) out.push(n.frame)
+    return out
+  }
+  return samples.map(([ts, id]) => /** @type {[number, any, any[]]} */ ([ts, nodes.get(id)?.frame, stackOf(id)]))
 }
 
 async function profileOnce(browser, url, host, built) {
@@ -358,7 +363,29 @@ function analyse(/** @type {TraceEvent[]} */ events, url, calls, built) {
     }
     return { bySource, byFunction }
   }
+  /** Time spent inside each of our own functions (with what they call), between two times (µs). */
+  const inclusive = (from, to) => {
+    /** @type {Record<string, number>} */
+    const out = {}
+    for (let i = 0; i + 1 < samples.length; i++) {
+      const [ts, , stack] = samples[i]
+      if (ts < from || ts >= to) continue
+      const dt = (Math.min(samples[i + 1][0], to) - ts) / 1000
+      const seen = new Set()
+      for (const frame of stack) {
+        if (frame.url !== scriptUrl) continue
+        const at = built.lookup(frame.lineNumber, frame.columnNumber)
+        if (!at || at.path.includes('node_modules') || /^(@|[a-z-]+$)/.test(at.file)) continue
+        const key = `${at.path}:${at.line}`
+        if (seen.has(key)) continue
+        seen.add(key)
+        out[key] = (out[key] || 0) + dt
+      }
+    }
+    return out
+  }
   const { bySource, byFunction } = scriptTime(t0, tPaint)
+  const ours = recordTask ? inclusive(recordTask.ts, recordTask.ts + (recordTask.dur ?? 0)) : {}
   const inEvaluate = evaluate ? scriptTime(evaluate.ts, evaluate.ts + (evaluate.dur ?? 0)).bySource : {}
   const inRecord = recordTask ? scriptTime(recordTask.ts, recordTask.ts + (recordTask.dur ?? 0)).bySource : {}
   const long = tasks
@@ -376,7 +403,7 @@ function analyse(/** @type {TraceEvent[]} */ events, url, calls, built) {
         .join(', ')
       return { start: ms(e.ts), dur: (e.dur ?? 0) / 1000, top }
     })
-  return { milestones, before, after, bySource, byFunction, inEvaluate, inRecord, long }
+  return { milestones, before, after, bySource, byFunction, inEvaluate, inRecord, ours, long }
 }
 
 // ---------- output ----------
@@ -411,7 +438,7 @@ function report(name, results, copies) {
       .map(([a, v]) => [a, ...v.map(f)]),
     ['busy in all', ...[results.map((r) => sum(r.before)), results.map((r) => sum(r.after)), copies.map((r) => sum(r.before))].map((x) => f(median(x)))],
   ])
-  const top = (/** @type {'bySource' | 'byFunction' | 'inEvaluate' | 'inRecord'} */ k, n) => {
+  const top = (/** @type {'bySource' | 'byFunction' | 'inEvaluate' | 'inRecord' | 'ours'} */ k, n) => {
     const all = [...new Set(results.flatMap((r) => Object.keys(r[k])))]
     return all
       .map((s) => [s, median(results.map((r) => r[k][s] || 0))])
@@ -426,6 +453,8 @@ function report(name, results, copies) {
   table([['source', 'ms'], ...top('inEvaluate', 8)])
   console.log('  of which in the task that takes the record')
   table([['source', 'ms'], ...top('inRecord', 12)])
+  console.log('  our functions in that task, with what they call (function start)')
+  table([['function', 'ms'], ...top('ours', 30)])
   console.log('hottest places before paint')
   table([['source:line', 'ms'], ...top('byFunction', 12)])
   const mid = results[results.length >> 1]

@@ -61,7 +61,7 @@ describe('start-up', () => {
     await o.host.answer('1', ok({ theme: 'day' }), { asText: transport === 'android' })
     const data = await o.host.waitForCall('Mivo.NewsDetail.loadData')
     expect(data.args).toEqual({ callbackId: '4' })
-    await o.page.waitForSelector('#detail-container')
+    await o.page.waitForSelector('#detail-container .share-container-wrapper')
     await settledPictures(o)
     // the pictures, the share targets and the hooks the page leaves alone add no call
     await o.host.hook('__MivoNotifyDataChange')
@@ -404,7 +404,7 @@ describe('a theme before the first record', () => {
     expect(await appHtml(o)).toBe('')
     expect(await nightMarks(o)).toEqual([true, true])
     await o.host.answer('1', ok({ theme: 'day' }))
-    await o.page.waitForSelector('#detail-container')
+    await o.page.waitForSelector('#detail-container .share-container-wrapper')
     await settledPictures(o)
     expect(await containerClass(o)).toBe('day')
     expect((await blocks(o))!.map((b) => b.header)).toEqual(['定义', '计算方法', '应用', '相关词条', '推荐阅读', '参考资料'])
