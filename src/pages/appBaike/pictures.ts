@@ -5,7 +5,6 @@
  * wait for it: the text is on screen first, and the pictures measure a page already laid out.
  */
 import { type InjectionKey, inject, nextTick, onMounted, type Ref, ref } from 'vue'
-import { afterPaint } from '@/lib/afterPaint'
 import { useMount } from '@/lib/mount'
 import LazyImage from '@/packages/LazyImage/LazyImage.vue'
 import { findById, sectionSlots } from './slots'
@@ -16,15 +15,14 @@ export interface PaintGate {
   painted: Ref<boolean>
   /** runs `fn` at once when painted, else once the page is */
   wait(fn: () => void): void
-  /** call once the first record has rendered: opens the gate after the next paint */
-  afterFirstRender(): void
+  /** the first paint has happened (later calls do nothing) */
+  open(): void
 }
 
 export const paintGateKey: InjectionKey<PaintGate> = Symbol('first paint')
 
 export function createPaintGate(): PaintGate {
   const painted = ref(false)
-  let asked = false
   const waiting: (() => void)[] = []
   return {
     painted,
@@ -32,13 +30,10 @@ export function createPaintGate(): PaintGate {
       if (painted.value) fn()
       else waiting.push(fn)
     },
-    afterFirstRender() {
-      if (asked) return
-      asked = true
-      afterPaint(() => {
-        painted.value = true
-        for (const fn of waiting.splice(0)) fn()
-      })
+    open() {
+      if (painted.value) return
+      painted.value = true
+      for (const fn of waiting.splice(0)) fn()
     },
   }
 }
