@@ -45,7 +45,7 @@ describe('prepareFirstScreen and its rest', () => {
     // only what is prepared is in the record: nothing raw can be shown before the rest
     expect(record.modules).toEqual(once.modules.slice(0, 3))
     expect('reference' in record).toBe(false)
-    const copy = { ...record, style_theme: 'night' }
+    const copy: Record<string, any> = { ...record, style_theme: 'night' }
     takeRest(record)!(copy)
     expect(copy.modules).toEqual(once.modules)
     expect(copy.reference).toEqual(once.reference)
