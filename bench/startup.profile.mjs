@@ -323,10 +323,8 @@ function analyse(/** @type {TraceEvent[]} */ events, url, calls, built) {
   const evaluate = mine.find((e) => e.name === 'EvaluateScript' && e.args?.data?.url === scriptUrl)
   const tasks = mine.filter((e) => e.name === 'RunTask' && e.ph === 'X' && typeof e.dur === 'number')
   const asked = Number.isFinite(calls.asked) ? t0 + calls.asked * 1000 : Infinity
-  // the answer comes by a timer queued at the call: the longest task between it and the paint
-  const recordTask = tasks
-    .filter((e) => e.ts >= asked && e.ts < tPaint)
-    .reduce((a, e) => (!a || (e.dur ?? 0) > (a.dur ?? 0) ? e : a), /** @type {TraceEvent | undefined} */ (undefined))
+  // the answer comes by a timer queued at the call: the first task of weight after it
+  const recordTask = tasks.find((e) => e.ts >= asked && e.ts < tPaint && (e.dur ?? 0) >= 15000)
   const milestones = {
     'script evaluated': evaluate ? ms(evaluate.ts + (evaluate.dur ?? 0)) : NaN,
     'document parsed': ms(mine.find((e) => e.name === 'domContentLoadedEventEnd' && e.args?.frame === nav.args?.frame && e.ts >= t0)?.ts ?? NaN),

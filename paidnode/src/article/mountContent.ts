@@ -45,14 +45,22 @@ export function byId(root: Element, id: string): Element | null {
   return id ? root.querySelector('#' + escapeId(id)) : null
 }
 
-/** The taken-out headings, back in their places: they are text, so they stand in the first paint. */
-export function mountHeadlines(o: MountHeadlinesOptions): void {
+/**
+ * The taken-out headings, back in their places: they are text, so they stand in the first
+ * paint. Returns the headings whose place is not in the page yet.
+ */
+export function mountHeadlines(o: MountHeadlinesOptions): HeadlineEntry[] {
+  const left: HeadlineEntry[] = []
   for (const h of o.headlines) {
     const target = byId(o.root, h.id)
-    if (!target) continue
+    if (!target) {
+      left.push(h)
+      continue
+    }
     const heading = sanitizeHtml(h.val)
     o.mount(target, o.widgets.Headline, () => ({ heading, mark: o.mark.value }))
   }
+  return left
 }
 
 /** The mounting step: each entry's widget in list order, then the encyclopedia terms. */
