@@ -57,7 +57,7 @@ const probeTimeout = 5_000
 /** throttled runs: the page may take a while, but not forever */
 const runTimeout = 30_000
 
-export const phone = {
+const phone = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 9; Redmi 7A) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0 Mobile Safari/537.36 kuvoapp/7.0',
   viewport: { width: 360, height: 720 },
@@ -117,7 +117,7 @@ export async function hostAnswers(entry, sample) {
  * reports the text size through `changeFont` when the page asks for it. A page that hears its
  * theme as the style-change hook's text gets it once loaded, before the prepare hook runs.
  */
-export function benchHost(table) {
+function benchHost(table) {
   const w = /** @type {any} */ (window)
   if (typeof table.__styleTheme === 'string') {
     window.addEventListener('load', () => w.__MivoNotifyStyleChange(table.__styleTheme))
@@ -136,26 +136,36 @@ export function benchHost(table) {
 }
 
 /**
+ * A fresh context and page under CPU throttling (and with the fake host answering from
+ * `host`, when given), and a promise of its first contentful paint. The caller closes the
+ * context.
+ */
+export async function throttledPage(browser, { host, rate }) {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await cdp.send('Page.enable')
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
+  const painted = new Promise((res) => {
+    cdp.on('Page.lifecycleEvent', (e) => {
+      if (e.name === 'firstContentfulPaint') res(true)
+    })
+  })
+  if (host) {
+    await page.addInitScript(hostInit, { transport: 'android', script: {}, prepare: true })
+    await page.addInitScript(benchHost, host)
+  }
+  return { context, page, painted }
+}
+
+/**
  * Opens one address in a fresh context and returns its marks, or null when nothing was
  * painted in time. With `host`, the fake host answers from that table.
  */
 async function open(browser, url, { host, rate, timeout, keep, dataMethod }) {
-  const context = await browser.newContext(phone)
+  const { context, page, painted } = await throttledPage(browser, { host, rate })
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-    await cdp.send('Page.enable')
-    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
-    const painted = new Promise((res) => {
-      cdp.on('Page.lifecycleEvent', (e) => {
-        if (e.name === 'firstContentfulPaint') res(true)
-      })
-    })
-    if (host) {
-      await page.addInitScript(hostInit, { transport: 'android', script: {}, prepare: true })
-      await page.addInitScript(benchHost, host)
-    }
     await page.goto(url, { waitUntil: 'commit' })
     const done = await Promise.race([painted, sleep(timeout).then(() => false)])
     if (!done) return null

@@ -30,8 +30,7 @@ import { pages as shipped } from '../scripts/pages.mjs'
 import { buildSettings } from '../scripts/settings.mjs'
 import { pageConfig } from '../scripts/vite.page.mjs'
 import { chromiumArgs, chromiumPath } from '../tests/kit/chromium.mjs'
-import { hostInit } from '../tests/kit/inPageHost.mjs'
-import { benchHost, hostAnswers, phone, sampleOf, silentPort, staticCopy } from './startup.bench.mjs'
+import { hostAnswers, sampleOf, silentPort, staticCopy, throttledPage } from './startup.bench.mjs'
 import { startupPages } from './startup.pages.mjs'
 
 const repoRoot = resolve(import.meta.dirname, '..')
@@ -271,22 +270,8 @@ function profileSamples(/** @type {TraceEvent[]} */ events, pid, tid) {
 }
 
 async function profileOnce(browser, url, host, built) {
-  const context = await browser.newContext(phone)
+  const { context, page, painted } = await throttledPage(browser, { host, rate: throttle })
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-    await cdp.send('Page.enable')
-    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
-    const painted = new Promise((res) => {
-      cdp.on('Page.lifecycleEvent', (e) => {
-        if (e.name === 'firstContentfulPaint') res(true)
-      })
-    })
-    if (host) {
-      await page.addInitScript(hostInit, { transport: 'android', script: {}, prepare: true })
-      await page.addInitScript(benchHost, host)
-    }
     await browser.startTracing(page, { categories: categories.split(',') })
     await page.goto(url, { waitUntil: 'commit' })
     const ok = await Promise.race([painted, sleep(30_000).then(() => false)])
