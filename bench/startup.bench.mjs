@@ -119,16 +119,21 @@ export async function hostAnswers(entry, sample) {
     [entry.dataMethod || 'Mivo.NewsDetail.loadData']: ok(sample.record),
     ...sample.answers,
     __default: host.defaultAnswer,
+    __styleTheme: entry.styleTheme,
   }
 }
 
 /**
  * Runs in the page before its scripts, after the fake host: answers each call from the table
  * (null: no answer; { by, cases, default }: chosen by one argument) and, as the app does,
- * reports the text size through `changeFont` when the page asks for it.
+ * reports the text size through `changeFont` when the page asks for it. A page that hears its
+ * theme as the style-change hook's text gets it once loaded, before the prepare hook runs.
  */
 export function benchHost(table) {
   const w = /** @type {any} */ (window)
+  if (typeof table.__styleTheme === 'string') {
+    window.addEventListener('load', () => w.__MivoNotifyStyleChange(table.__styleTheme))
+  }
   w.__host.respond = (/** @type {string} */ method, /** @type {Record<string, unknown>} */ a) => {
     if (method === 'Mivo.Load.loadTextFont') {
       setTimeout(() => typeof w.changeFont === 'function' && w.changeFont({ data: 1 }), 0)
@@ -143,26 +148,36 @@ export function benchHost(table) {
 }
 
 /**
+ * A fresh context and page under CPU throttling (and with the fake host answering from
+ * `host`, when given), and a promise of its first contentful paint. The caller closes the
+ * context.
+ */
+export async function throttledPage(browser, { host, rate }) {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await cdp.send('Page.enable')
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
+  const painted = new Promise((res) => {
+    cdp.on('Page.lifecycleEvent', (e) => {
+      if (e.name === 'firstContentfulPaint') res(true)
+    })
+  })
+  if (host) {
+    await page.addInitScript(hostInit, { transport: 'android', script: {}, prepare: true })
+    await page.addInitScript(benchHost, host)
+  }
+  return { context, page, painted }
+}
+
+/**
  * Opens one address in a fresh context and returns its marks, or null when nothing was
  * painted in time. With `host`, the fake host answers from that table.
  */
 async function open(browser, url, { host, rate, timeout, keep, dataMethod }) {
-  const context = await browser.newContext(phone)
+  const { context, page, painted } = await throttledPage(browser, { host, rate })
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-    await cdp.send('Page.enable')
-    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
-    const painted = new Promise((res) => {
-      cdp.on('Page.lifecycleEvent', (e) => {
-        if (e.name === 'firstContentfulPaint') res(true)
-      })
-    })
-    if (host) {
-      await page.addInitScript(hostInit, { transport: 'android', script: {}, prepare: true })
-      await page.addInitScript(benchHost, host)
-    }
     await page.goto(url, { waitUntil: 'commit' })
     const done = await Promise.race([painted, sleep(timeout).then(() => false)])
     if (!done) return null

@@ -61,7 +61,7 @@ describe('start-up', () => {
     await o.host.answer('1', ok({ theme: 'day' }), { asText: transport === 'android' })
     const data = await o.host.waitForCall('Mivo.NewsDetail.loadData')
     expect(data.args).toEqual({ callbackId: '4' })
-    await o.page.waitForSelector('#detail-container')
+    await o.page.waitForSelector('#detail-container .share-container-wrapper')
     await settledPictures(o)
     // the pictures, the share targets and the hooks the page leaves alone add no call
     await o.host.hook('__MivoNotifyDataChange')
@@ -345,6 +345,40 @@ describe('looks', () => {
   })
 })
 
+describe('a long entry', () => {
+  const section = (i: number) => ({
+    id: 'long-' + i,
+    module_title: '第' + (i + 1) + '节',
+    // every section's picture bears the slot id "article-image-0"
+    content: `<p>${'市盈率是衡量股票估值最常用的指标之一，'.repeat(12)}</p><p><img src="${pic(`long-${i}.png`)}"></p>`,
+  })
+  const long = () => fullEntry({ modules: Array.from({ length: 8 }, (_, i) => section(i)) })
+
+  it('shows every module in order with its own picture, then the blocks below, also with a theme change at once', async () => {
+    o = await openBaike(session.browser, { record: long() }, false)
+    // the theme changes in the task after the record's: before or just after its first paint
+    await o.page.evaluate(() => {
+      const w = window as any
+      w.__host.listeners.push((e: any) => {
+        if (e.type === 'answer' && e.method === 'Mivo.NewsDetail.loadData') setTimeout(() => w.toggleTheme({ data: { theme: 'night' } }), 0)
+      })
+    })
+    await o.host.prepare()
+    await o.page.waitForSelector('#detail-container .share-container-wrapper')
+    await settledPictures(o)
+    expect((await blocks(o))!.map((b) => [b.header, b.pictures])).toEqual([
+      ...Array.from({ length: 8 }, (_, i) => ['第' + (i + 1) + '节', [pic(`long-${i}.png`)]]),
+      ['相关词条', []],
+      ['推荐阅读', []],
+      ['参考资料', [pic('ref-1.png')]],
+    ])
+    expect(await containerClass(o)).toBe('night')
+    expect(await o.page.$$eval('img.lazyimg', (imgs) => imgs.map((i) => i.getAttribute('data-theme')))).toEqual(Array(9).fill('night'))
+    await o.page.click(`img[data-src="${pic('long-7.png')}"]`)
+    expect((await o.host.waitForCall('Mivo.Show.showImage')).args).toMatchObject({ index: 0, imageArr: [pic('long-7.png')] })
+  })
+})
+
 describe('a re-sent record', () => {
   it('rebuilds the sections whose text or picture sources changed, keeps the others, one picture per slot', async () => {
     const first = fullEntry()
@@ -404,7 +438,7 @@ describe('a theme before the first record', () => {
     expect(await appHtml(o)).toBe('')
     expect(await nightMarks(o)).toEqual([true, true])
     await o.host.answer('1', ok({ theme: 'day' }))
-    await o.page.waitForSelector('#detail-container')
+    await o.page.waitForSelector('#detail-container .share-container-wrapper')
     await settledPictures(o)
     expect(await containerClass(o)).toBe('day')
     expect((await blocks(o))!.map((b) => b.header)).toEqual(['定义', '计算方法', '应用', '相关词条', '推荐阅读', '参考资料'])

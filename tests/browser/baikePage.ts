@@ -129,12 +129,15 @@ export function baikeScript(o: BaikeOptions = {}): Record<string, Answer | Scrip
   }
 }
 
-/** Opens the page; with `start`, lets the host start it and waits for the container. */
+/**
+ * Opens the page; with `start`, lets the host start it and waits for the share row (the
+ * blocks below the modules come with it, after the first paint) and the pictures.
+ */
 export async function openBaike(browser: Browser, o: BaikeOptions = {}, start = true): Promise<Opened> {
   const opened = await openPage(browser, BAIKE, { ...o, script: baikeScript(o) })
   if (start) {
     await opened.host.prepare()
-    await opened.page.waitForSelector('#detail-container')
+    await opened.page.waitForSelector('#detail-container .share-container-wrapper')
     await settledPictures(opened)
   }
   return opened

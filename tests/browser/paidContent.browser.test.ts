@@ -47,6 +47,41 @@ describe('preparation in the page', () => {
     expect(antiFake.map((c) => c.args)).toEqual([{ api: WATERMARK_API, callbackId: antiFake[0].args.callbackId }])
   })
 
+  it('a long text stands whole and in order, its headings marked and its widgets mounted, in the first screen and below it', async () => {
+    const para = (i: number) => `<p>第${i}段：${'二季度以来，全球主要央行的政策分化逐渐明朗，市场对利率路径的定价也随之反复。'.repeat(2)}</p>`
+    const body: string[] = []
+    for (let i = 0; i < 30; i++) {
+      if (i === 1) body.push('<h2>一、开篇</h2>')
+      if (i === 15) body.push('<h2>二、中段</h2>', `<p><img src="${cdn}/pic/long-1.png"></p>`, '<!--slide#1-->')
+      if (i === 28) body.push('<h1>三、结尾</h1>', `<p><a data-type="baike" data-attr-id="101" data-attr-title="市盈率">市盈率</a></p>`, '<!--audio#1-->')
+      body.push(para(i))
+    }
+    o = await openPaid(session.browser, { record: paidRecord({ content: body.join('') }) })
+    await o.page.waitForFunction(() => document.querySelectorAll('.premium-article__headline-content > img').length === 3)
+    const found = await o.page.$eval('.premium__article-text', (el) => ({
+      paragraphs: Array.from(el.querySelectorAll(':scope > p'))
+        .map((p) => /^第(\d+)段/.exec(p.textContent ?? '')?.[1])
+        .filter((n) => n !== undefined)
+        .map(Number),
+      order: Array.from(el.querySelectorAll(':scope > .premium-article__headline, :scope > p > img[data-src], :scope > .ryslide, .bk-entry, :scope > .ryaudio')).map(
+        (e) => e.className.split(' ')[0] || e.tagName.toLowerCase(),
+      ),
+      left: el.querySelectorAll('[id^="m-kuvo-article"], a[data-type="baike"]').length,
+    }))
+    expect(found).toEqual({
+      paragraphs: Array.from({ length: 30 }, (_, i) => i),
+      order: ['premium-article__headline', 'premium-article__headline', 'img', 'ryslide', 'premium-article__headline', 'bk-entry', 'ryaudio'],
+      left: 0,
+    })
+    expect((await headlines(o)).map((h) => h.html)).toEqual(['一、开篇', '二、中段', '三、结尾'])
+    const methods = (await o.host.calls()).map((c) => c.method)
+    expect(methods.indexOf('Mivo.PaidMedia.audioSize')).toBeLessThan(methods.indexOf('Mivo.PaidMedia.antiFake'))
+    // the first report measures the whole text: most of it lies below the viewport
+    const [first] = await reports(o)
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(0.5)
+  })
+
   it('numbers new pictures after the server entries, with the viewer list in entry order', async () => {
     const record = paidRecord({
       content: '<p>a</p><img src="https://img.norvane.example/pic/p2.png"><!--video#0--><img src=\'https://img.norvane.example/pic/p3.png?a=1&amp;b=2\'><img src="https://img.norvane.example/pic/p4.png">',

@@ -43,8 +43,10 @@ describe('start-up', () => {
       ['Mivo.Load.loadTextFont', { callbackId: '2' }, transport],
     ])
     const methods = calls.map((c) => c.method)
-    expect(methods.indexOf('Mivo.PaidMedia.antiFake')).toBeLessThan(methods.indexOf('Mivo.PaidMedia.markScrollPosition'))
+    // the mounting step (the audio card asks for its size), one tick later the watermark, then the first report
     expect(methods).toContain('Mivo.PaidMedia.audioSize')
+    expect(methods.indexOf('Mivo.PaidMedia.audioSize')).toBeLessThan(methods.indexOf('Mivo.PaidMedia.antiFake'))
+    expect(methods.indexOf('Mivo.PaidMedia.antiFake')).toBeLessThan(methods.indexOf('Mivo.PaidMedia.markScrollPosition'))
     expect(calls.map((c) => c.args.callbackId)).toEqual(calls.map((_c, i) => String(i + 1)))
     for (const never of ['Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.loadData', 'Mivo.NewsDetail.dismissPlatform']) expect(methods).not.toContain(never)
   })

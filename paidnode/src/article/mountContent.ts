@@ -1,6 +1,6 @@
 /**
  * The mounting step of the article view: once the prepared text stands in the page, each
- * `content_args` entry's element becomes its widget, encyclopedia links become terms and
+ * `content_args` entry's element becomes its widget and encyclopedia links become terms;
  * each taken-out heading comes back as a headline. Everything is looked for inside the
  * article text only, so no id from the server can reach the rest of the page.
  */
@@ -23,12 +23,18 @@ export interface MountContentOptions {
   root: Element
   record: Record<string, unknown>
   allSingleImages: string[]
-  headlines: HeadlineEntry[]
   theme: () => string
+  mount: Mount
+  widgets: ContentWidgets
+}
+
+export interface MountHeadlinesOptions {
+  root: Element
+  headlines: HeadlineEntry[]
   /** the watermark's source, empty until the host has answered */
   mark: Ref<string>
   mount: Mount
-  widgets: ContentWidgets
+  widgets: Pick<ContentWidgets, 'Headline'>
 }
 
 const escapeId = (id: string): string =>
@@ -39,6 +45,25 @@ export function byId(root: Element, id: string): Element | null {
   return id ? root.querySelector('#' + escapeId(id)) : null
 }
 
+/**
+ * The taken-out headings, back in their places: they are text, so they stand in the first
+ * paint. Returns the headings whose place is not in the page yet.
+ */
+export function mountHeadlines(o: MountHeadlinesOptions): HeadlineEntry[] {
+  const left: HeadlineEntry[] = []
+  for (const h of o.headlines) {
+    const target = byId(o.root, h.id)
+    if (!target) {
+      left.push(h)
+      continue
+    }
+    const heading = sanitizeHtml(h.val)
+    o.mount(target, o.widgets.Headline, () => ({ heading, mark: o.mark.value }))
+  }
+  return left
+}
+
+/** The mounting step: each entry's widget in list order, then the encyclopedia terms. */
 export function mountContent(o: MountContentOptions): void {
   const { root, record, mount, widgets } = o
   readList(record.content_args).forEach((entry, i) => {
@@ -63,12 +88,5 @@ export function mountContent(o: MountContentOptions): void {
   const links = Array.prototype.slice.call(root.querySelectorAll('a[data-type="baike"]')) as Element[]
   for (const el of links) {
     mount(el, widgets.BaikeEntry, { entryId: el.getAttribute('data-attr-id') ?? undefined, title: el.getAttribute('data-attr-title') ?? '' })
-  }
-
-  for (const h of o.headlines) {
-    const target = byId(root, h.id)
-    if (!target) continue
-    const heading = sanitizeHtml(h.val)
-    mount(target, widgets.Headline, () => ({ heading, mark: o.mark.value }))
   }
 }

@@ -1,12 +1,42 @@
 /**
  * Pictures of one section of an entry (a module or the references): one tick after the
  * section is mounted, a lazy picture takes the place of the slot element of every
- * `content_args` entry, whatever its type.
+ * `content_args` entry, whatever its type. Sections that stand before the page's first paint
+ * wait for it: the text is on screen first, and the pictures measure a page already laid out.
  */
-import { nextTick, onMounted, type Ref } from 'vue'
+import { type InjectionKey, inject, nextTick, onMounted, type Ref, ref } from 'vue'
 import { useMount } from '@/lib/mount'
 import LazyImage from '@/packages/LazyImage/LazyImage.vue'
 import { findById, sectionSlots } from './slots'
+
+/** The page's first paint: what waits for it runs once it is painted, in the order it asked. */
+export interface PaintGate {
+  /** true from the first paint on */
+  painted: Ref<boolean>
+  /** runs `fn` at once when painted, else once the page is */
+  wait(fn: () => void): void
+  /** the first paint has happened (later calls do nothing) */
+  open(): void
+}
+
+export const paintGateKey: InjectionKey<PaintGate> = Symbol('first paint')
+
+export function createPaintGate(): PaintGate {
+  const painted = ref(false)
+  const waiting: (() => void)[] = []
+  return {
+    painted,
+    wait(fn) {
+      if (painted.value) fn()
+      else waiting.push(fn)
+    },
+    open() {
+      if (painted.value) return
+      painted.value = true
+      for (const fn of waiting.splice(0)) fn()
+    },
+  }
+}
 
 /**
  * Mounts the section's pictures once, one rendering tick after the section is mounted.
@@ -20,8 +50,11 @@ export function useSectionPictures(
   listWithoutWebP: boolean,
 ): void {
   const mount = useMount()
+  // without a page around it (a test harness) there is no paint to wait for
+  const gate = inject(paintGateKey, null)
   onMounted(() => {
-    nextTick().then(() => {
+    const later = (fn: () => void): void => (gate ? gate.wait(fn) : fn())
+    later(() => void nextTick().then(() => {
       const root = el.value
       if (!root) return
       const { list, slots } = sectionSlots(args(), listWithoutWebP)
@@ -31,6 +64,6 @@ export function useSectionPictures(
         if (!target) continue
         mount(target, LazyImage, { source: slot.source, theme: look, list, index: slot.index, title: '' })
       }
-    })
+    }))
   })
 }
