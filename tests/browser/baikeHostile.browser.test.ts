@@ -109,23 +109,6 @@ describe('malformed records', () => {
     expect(pictures).toEqual(['', pic('kept.png')])
   })
 
-  it('a picture tag whose source the pattern takes from a later script address gets no picture, and the text stays', async () => {
-    // the first tag's source is unquoted: the picture-tag pattern runs on to the frame's quoted one
-    const content = '<p>前文</p><img src=x><div data-ephox-embed-iri="chart"><iframe src="javascript:parent.__pwned=1"></iframe></div><p>后文</p>'
-    o = await openBaike(session.browser, { record: fullEntry({ modules: [{ id: 1, module_title: '图表', content }] }) }, false)
-    await o.host.prepare()
-    // its slot stays empty: the references' picture is the last one mounted
-    await o.page.waitForSelector('.baike-content.reference img.lazyimg')
-    const found = await o.page.evaluate(() => ({
-      pictures: Array.from(document.querySelectorAll('.baike-content img')).map((i) => [i.getAttribute('src'), i.getAttribute('data-src')]),
-      slot: !!document.querySelector('.baike-content span#article-image-0'),
-      text: document.querySelector('.baike-content .baike-item')?.textContent,
-    }))
-    expect(found.pictures.filter(([src, data]) => /script:/i.test(String(src) + String(data)))).toEqual([])
-    expect([found.slot, found.text]).toEqual([true, '前文后文'])
-    expect(o.console.some((l) => l.includes('picture without an address to load skipped'))).toBe(true)
-  })
-
   it.each([
     ['no id', { id: undefined }],
     ['an id that is an object', { id: { v: 1 } }],

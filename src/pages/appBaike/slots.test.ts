@@ -31,24 +31,6 @@ describe('sectionSlots', () => {
     expect(sectionSlots('slots', false)).toEqual({ list: [], slots: [] })
     warn.mockRestore()
   })
-
-  it('gives a source of another scheme than the web no picture and an empty place in the list', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const args = ['javascript:parent.__pwn()', 'java\tscript:x()', 'data:image/png;base64,AA', 'https://a/1.png', 'b/2.png'].map((src, i) => ({
-      type: 'image',
-      src,
-      domId: 'article-image-' + i,
-    }))
-    expect(sectionSlots(args, true)).toEqual({
-      list: ['', '', '', 'https://a/1.png', 'b/2.png'],
-      slots: [
-        { domId: 'article-image-3', source: 'https://a/1.png', index: 3 },
-        { domId: 'article-image-4', source: 'b/2.png', index: 4 },
-      ],
-    })
-    expect(warn).toHaveBeenCalledTimes(3)
-    warn.mockRestore()
-  })
 })
 
 describe('findById', () => {

@@ -24,38 +24,17 @@ export interface PictureSlot {
 }
 
 /**
- * A picture address the page may load and hand on: a web address, or one relative to the
- * page. Another scheme (a script address the picture-tag pattern took from a later tag, say)
- * is none; the URL parser decides, as the engine would (it drops tabs inside a scheme).
- */
-function loadable(source: string): boolean {
-  try {
-    const protocol = new URL(source, 'https://page.invalid/').protocol
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
-}
-
-/**
  * The viewer list and the slots of a section's `content_args`. The modules hand the viewer
  * their sources as delivered, the references without the WebP query (`listWithoutWebP`).
- * A source that is no address to load gets no picture and stands empty in the list.
  */
 export function sectionSlots(args: unknown, listWithoutWebP: boolean): { list: string[]; slots: PictureSlot[] } {
   if (!Array.isArray(args) || args.length === 0) return { list: [], slots: [] }
-  const read = args.map((entry) => (isObject(entry) ? readText(entry.src, 'picture address') : ''))
-  const sources = read.map((src) => {
-    if (loadable(src)) return src
-    console.warn('picture without an address to load skipped:', src)
-    return undefined
-  })
-  const list = sources.map((s) => (s === undefined ? '' : listWithoutWebP ? removeWebP(s) : s))
+  const sources = args.map((entry) => (isObject(entry) ? readText(entry.src, 'picture address') : ''))
+  const list = listWithoutWebP ? sources.map((s) => removeWebP(s)) : sources
   const slots: PictureSlot[] = []
   args.forEach((entry, index) => {
     const domId = isObject(entry) ? readText(entry.domId, 'slot id') : ''
-    const source = sources[index]
-    if (domId && source !== undefined) slots.push({ domId, source: removeWebP(source), index })
+    if (domId) slots.push({ domId, source: removeWebP(sources[index]), index })
   })
   return { list, slots }
 }
