@@ -5,7 +5,7 @@
 import type { Emitter } from './emitter'
 import type { MivoA, Results } from './mivo'
 import { setHook } from './mivo'
-import { isObject, readObject, readText } from './read'
+import { isObject, readObject } from './read'
 
 export type Prepare = (record: Record<string, unknown>) => Record<string, unknown>
 
