@@ -53,15 +53,19 @@ const option = (name, fallback) => numberOption(args, name, fallback)
 const rounds = Math.max(1, Math.round(option('--rounds', 9)))
 const throttle = option('--throttle', 4)
 const pictures = args.includes('--pictures')
-/** another build (a folder holding its dist/ and paidnode/dist/): its pages run in the same rounds */
-const against = (() => {
-  const i = args.indexOf('--against')
+/**
+ * The folder after `--against` in `list`, taken out of the list: another build (a folder
+ * holding its dist/ and paidnode/dist/) whose pages run in the same rounds.
+ */
+export function againstOption(list) {
+  const i = list.indexOf('--against')
   if (i < 0) return undefined
-  const dir = args[i + 1]
-  args.splice(i, 2)
+  const dir = list[i + 1]
+  list.splice(i, 2)
   if (!dir) throw new Error('--against wants a folder')
   return resolve(dir)
-})()
+}
+const against = againstOption(args)
 const only = args.filter((a) => !a.startsWith('--'))
 /** an unthrottled run that shows nothing by then renders nothing */
 const probeTimeout = 5_000

@@ -32,7 +32,7 @@ import { buildSettings } from '../scripts/settings.mjs'
 import { pageConfig } from '../scripts/vite.page.mjs'
 import { chromiumArgs, chromiumPath } from '../tests/kit/chromium.mjs'
 import { hostInit } from '../tests/kit/inPageHost.mjs'
-import { benchHost, hostAnswers, numberOption, phone, sampleOf, silentPort, staticCopy } from './startup.bench.mjs'
+import { againstOption, benchHost, hostAnswers, numberOption, phone, sampleOf, silentPort, staticCopy } from './startup.bench.mjs'
 import { startupPages } from './startup.pages.mjs'
 
 const repoRoot = resolve(import.meta.dirname, '..')
@@ -42,15 +42,8 @@ const throttle = numberOption(args, '--throttle', 4)
 const keep = args.includes('--keep')
 /** the trace alone: no sampling profiler, whose overhead inflates script time */
 const traceOnly = args.includes('--trace-only')
-/** another build (a folder holding its dist/ and paidnode/dist/), profiled in the same rounds */
-const against = (() => {
-  const i = args.indexOf('--against')
-  if (i < 0) return undefined
-  const dir = args[i + 1]
-  args.splice(i, 2)
-  if (!dir) throw new Error('--against wants a folder')
-  return resolve(dir)
-})()
+/** another build, profiled in the same rounds */
+const against = againstOption(args)
 const only = args.filter((a) => !a.startsWith('--'))
 
 const median = (xs) => {
