@@ -85,6 +85,15 @@ describe('section keys', () => {
     expect(view.sections.map((s) => s.key)).toEqual(['id:1', 'id:1@1', 'at:2', 'at:4', 'id:2'])
   })
 
+  it('keep a repeated id apart from an id that already ends in its place, on every view', () => {
+    const record = { modules: [{ id: 'a@2', content: 'x' }, { id: 'a', content: 'y' }, { id: 'a', content: 'z' }] }
+    const keyOf = createSectionKeys()
+    const first = entryView(record, keyOf).sections.map((s) => s.key)
+    expect(new Set(first).size).toBe(3)
+    // the same record viewed again keeps every key: no section is rebuilt
+    expect(entryView(record, keyOf).sections.map((s) => s.key)).toEqual(first)
+  })
+
   it('show references only when they hold a text', () => {
     const keyOf = createSectionKeys()
     expect(entryView({ reference: { content: '<p>r</p>', content_args: [] } }, keyOf).reference).toMatchObject({ key: 'reference' })

@@ -129,8 +129,10 @@ export function entryView(record: EntryRecord, keyOf: (base: string, content: un
       return
     }
     const id = readId(module.id, 'module id')
-    let base = id === undefined ? 'at:' + index : 'id:' + id
-    if (used.has(base)) base += '@' + index
+    const own = id === undefined ? 'at:' + index : 'id:' + id
+    // an id may itself end in '@n' ("a@2", "a", "a"): count on until the key is free
+    let base = own
+    for (let n = index; used.has(base); n++) base = own + '@' + n
     used.add(base)
     sections.push({ key: keyOf(base, module.content, module.content_args), module })
   })
