@@ -91,6 +91,9 @@ const slotSignature = (args: unknown): string =>
     .map((a) => (isObject(a) ? plainText(a.domId) + ' ' + plainText(a.src) : ''))
     .join('\n')
 
+/** A section's key from its base key, its text and its picture sources. */
+export type SectionKeys = (base: string, content: unknown, args: unknown) => string
+
 /**
  * Keys of the sections across records. A section keeps its key (and so its element and
  * mounted pictures) while its id, text and picture sources stay; a re-sent record that
@@ -98,7 +101,7 @@ const slotSignature = (args: unknown): string =>
  * built anew and mounts its pictures again. The prepared text holds only slot ids, so
  * the same text can stand for other pictures: the sources count too.
  */
-export function createSectionKeys(): (base: string, content: unknown, args: unknown) => string {
+export function createSectionKeys(): SectionKeys {
   const seen = new Map<string, { signature: string; generation: number }>()
   return (base, content, args) => {
     const signature = (typeof content === 'string' ? content : '') + '\u0000' + slotSignature(args)
@@ -117,10 +120,21 @@ export function createSectionKeys(): (base: string, content: unknown, args: unkn
 
 /**
  * The blocks of a record (once `recommends` has been filtered), in the order they show.
- * Modules are keyed by their id; one without an id, or a second one of the same id, by
- * its place, so no two sections share a key.
  */
-export function entryView(record: EntryRecord, keyOf: (base: string, content: unknown, args: unknown) => string): EntryView {
+export function entryView(record: EntryRecord, keyOf: SectionKeys): EntryView {
+  return {
+    ...entrySections(record, keyOf),
+    related: relatedLinks(record.related_entries),
+    recommends: (Array.isArray(record.recommends) ? record.recommends : []).filter(isObject).map(recommendLink),
+  }
+}
+
+/**
+ * The blocks a record's preparation fills in: its sections and references. Modules are
+ * keyed by their id; one without an id, or a second one of the same id, by its place, so
+ * no two sections share a key.
+ */
+export function entrySections(record: EntryRecord, keyOf: SectionKeys): Pick<EntryView, 'sections' | 'reference'> {
   const sections: Section[] = []
   const used = new Set<string>()
   readList(record.modules, 'modules').forEach((module, index) => {
@@ -139,8 +153,6 @@ export function entryView(record: EntryRecord, keyOf: (base: string, content: un
   const info = referenceInfo(record.reference)
   return {
     sections,
-    related: relatedLinks(record.related_entries),
-    recommends: (Array.isArray(record.recommends) ? record.recommends : []).filter(isObject).map(recommendLink),
     reference: info ? { key: keyOf('reference', info.content, info.content_args), info } : null,
   }
 }
