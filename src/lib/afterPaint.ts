@@ -1,4 +1,10 @@
 /**
+ * Characters that fill a phone's first screen two or three times over at any font size:
+ * the content that holds them stands in the first paint, the rest waits for `afterPaint`.
+ */
+export const FIRST_SCREEN_CHARS = 1200
+
+/**
  * Runs `fn` once the browser has painted the current frame: what is below the first screen
  * (widgets, their requests) waits for the reader's text to be on screen first. A web view
  * that draws no frames (hidden while it loads) still gets there by the timer.

@@ -6,13 +6,10 @@
  * page: the first screen's before the first paint, the rest once it is painted. The nodes
  * are the ones one parse of the whole text gives, so the text ends as `innerHTML` leaves it.
  */
+import { FIRST_SCREEN_CHARS } from '@/lib/afterPaint'
 import { inertDocument } from '@/utils/inert'
 
-/**
- * Characters of text that fill a phone's first screen two or three times over at any font
- * size. An element without text (a picture, a widget's slot) counts as `ROOM` characters.
- */
-export const FIRST_SCREEN_CHARS = 1200
+/** What an element without text (a picture, a widget's slot) counts for in the first screen's characters. */
 const ROOM = 200
 
 export interface ArticleParts {

@@ -6,17 +6,12 @@
  * single preparation gives. Until the second step the record holds only what is prepared,
  * so nothing unsanitised can be rendered.
  */
+import { FIRST_SCREEN_CHARS } from '@/lib/afterPaint'
 import { isObject, readList } from '@/lib/read'
 import { handleBaikeContent } from '@/utils/doc'
 import type { EntryRecord } from './entry'
 
-/**
- * HTML characters that fill a phone's first screen two or three times over at any font
- * size: the modules that hold them stand in the first paint.
- */
-export const FIRST_SCREEN_CHARS = 1200
-
-/** How many modules, from the first, hold `budget` characters of text (all when fewer). */
+/** How many modules, from the first, hold `budget` characters of HTML (all when fewer). */
 export function firstScreenModules(modules: unknown[], budget = FIRST_SCREEN_CHARS): number {
   let chars = 0
   for (let i = 0; i < modules.length; i++) {
