@@ -1,4 +1,4 @@
-/** The content utilities the pages share: preparation, share tags, analytics start, sizes. */
+/** The content utilities the pages share: preparation, share tags, analytics start. */
 export { isCnTraditional, isTest } from '@/lib/is'
 export {
   type ContentArg,
@@ -12,4 +12,3 @@ export {
 export { startGa } from './ga'
 export { changeLiveMeta, changeMeta, fetchMetaConfig, type MetaConfig } from './meta'
 export { sanitizeHtml } from '../sanitize'
-export { formatBytes, formatSize } from '../size'
