@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEmitter } from './emitter'
-import { followedOf, queryFollowState, toggleFollow } from './follow'
+import { firstTheme, followedOf, queryFollowState, toggleFollow } from './follow'
 import type { MivoA } from './mivo'
 
 type Answer = { ok: boolean; data?: unknown }
@@ -63,6 +63,22 @@ describe('follow toggle', () => {
     expect(sent).toHaveLength(1)
     expect(done).not.toHaveBeenCalled()
     warn.mockRestore()
+  })
+})
+
+describe('first theme', () => {
+  const a = { id: 1, is_priced: false }
+  const b = { id: 2, is_priced: true }
+  const c = { id: 3, is_priced: true }
+  it.each([
+    ['priced first, record order within', [a, b, c], b],
+    ['all unpriced: the first', [a, { id: 9 }], a],
+    ['entries that are no objects are skipped', [null, 'x', a], a],
+    ['no list', 'themes', null],
+    ['empty', [], null],
+  ])('%s', (_name, related_themes, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(firstTheme({ related_themes })).toBe(expected)
   })
 })
 

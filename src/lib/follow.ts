@@ -32,12 +32,17 @@ export function toggleFollow(mivo: MivoA, theme: Theme | null | undefined, onDon
   )
 }
 
+/** The theme that heads a record: the first priced one, else the first one; object entries only. The record's own entry. */
+export function firstTheme(record: Theme): Theme | null {
+  return getOrderArticleThemes(readList<Theme>(record.related_themes, 'related_themes').filter(isObject))[0] ?? null
+}
+
 /** The data-change hook: asks for the follow state of the record's first theme (priced first). */
 export function queryFollowState(mivo: MivoA, record: Theme | null | undefined, bus: Emitter): void {
   if (!record) return
-  const themes = getOrderArticleThemes(readList<Theme>(record.related_themes, 'related_themes').filter(isObject))
-  if (!themes.length) return
-  const id = commitIdOf(themes[0])
+  const theme = firstTheme(record)
+  if (!theme) return
+  const id = commitIdOf(theme)
   if (id === undefined) return
   mivo.NewsDetail.judgeSubscription(
     { alter: 0, commitId: id },

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/settings'
-import { buildUrl, fetchCalendarData, getJSON, HttpError, platformHeaders, segment } from './http'
+import { buildUrl, getJSON, HttpError, platformHeaders, segment } from './http'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -59,75 +58,5 @@ describe('getJSON', () => {
   it('accepts any 2xx status', async () => {
     stub(async () => new Response('[1,2]', { status: 203 }))
     await expect(getJSON('h.x', '/p')).resolves.toEqual([1, 2])
-  })
-})
-
-describe('fetchCalendarData', () => {
-  const item = { title: 'CPI', public_date: '2024-06-12 20:30' }
-  const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
-
-  /** Answers by path; records every request. */
-  function serve(answers: Record<string, () => Response | Promise<Response>>) {
-    const seen: { url: string; init: RequestInit }[] = []
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        seen.push({ url, init })
-        const path = new URL(url).pathname
-        return answers[path] ? answers[path]() : json({}, 404)
-      }),
-    )
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    return seen
-  }
-
-  it.each([
-    [false, settings.apiHost, settings.extractApiHost],
-    [true, settings.stagingApiHost, settings.stagingExtractApiHost],
-  ])('item, then analysis on its release date (test environment %s)', async (test, itemHost, analysisHost) => {
-    const seen = serve({
-      '/apiv1/finance/item/key': () => json({ data: { macro_item: item } }),
-      '/extract/asset/extreprob': () => json({ data: { analyze: 'white', fields: [], items: [] } }),
-    })
-    await expect(fetchCalendarData('US CPI&1', 'XAUUSD', test)).resolves.toEqual({
-      item,
-      analysis: { analyze: 'white', fields: [], items: [] },
-    })
-    expect(seen.map((s) => s.url)).toEqual([
-      `https://${itemHost}/apiv1/finance/item/key?calendar_key=US%20CPI%261&calendar_type=FD`,
-      `https://${analysisHost}/extract/asset/extreprob?kuvo_ticker=XAUUSD&public_date=2024-06-12%2020%3A30`,
-    ])
-    for (const s of seen) {
-      expect(s.init).toEqual({ method: 'GET', headers: { 'X-Client-Type': 'mweb', 'X-Torvel-Platform': 'kuvo-platform' }, credentials: 'omit' })
-    }
-  })
-
-  it.each([
-    ['a failed item', { '/apiv1/finance/item/key': () => json({}, 500) }, {}, 1],
-    ['an item answer without macro_item', { '/apiv1/finance/item/key': () => json({ data: {} }) }, {}, 1],
-    ['a macro_item that is no object', { '/apiv1/finance/item/key': () => json({ data: { macro_item: [item] } }) }, {}, 1],
-    ['an item body that is not JSON', { '/apiv1/finance/item/key': () => new Response('<html>') }, {}, 1],
-    [
-      'a failed analysis',
-      { '/apiv1/finance/item/key': () => json({ data: { macro_item: item } }), '/extract/asset/extreprob': () => Promise.reject(new TypeError('offline')) },
-      { item },
-      2,
-    ],
-    [
-      'an analysis without data',
-      { '/apiv1/finance/item/key': () => json({ data: { macro_item: item } }), '/extract/asset/extreprob': () => json({ data: 'none' }) },
-      { item },
-      2,
-    ],
-  ])('%s keeps what arrived before it and asks nothing further', async (_name, answers, result, requests) => {
-    const seen = serve(answers)
-    await expect(fetchCalendarData('K', 'T', false)).resolves.toEqual(result)
-    expect(seen).toHaveLength(requests)
-  })
-
-  it('leaves out keys without a value', async () => {
-    const seen = serve({ '/apiv1/finance/item/key': () => json({ data: { macro_item: { public_date: { d: 1 } } } }) })
-    await fetchCalendarData('K', '', false)
-    expect(seen[1].url).toBe(`https://${settings.extractApiHost}/extract/asset/extreprob`)
   })
 })

@@ -3,8 +3,6 @@
  * a query by hand. A rejection means "no data": network error, non-2xx status, a body that
  * is not JSON.
  */
-import { isObject, readObject, readText } from './read'
-import { settings } from '@/settings'
 
 export type Query = Record<string, string | number | boolean | undefined | null>
 
@@ -74,64 +72,3 @@ export const platformHeaders: Readonly<Record<string, string>> = Object.freeze({
   'X-Client-Type': 'mweb',
   'X-Torvel-Platform': 'kuvo-platform',
 })
-
-/* ---------- the live page's economic-calendar item ---------- */
-
-export interface CalendarData {
-  /** the indicator item (`macro_item`), once its request gave one */
-  item?: Record<string, any>
-  /** the analysis answer's `data`, once its request gave one */
-  analysis?: Record<string, any>
-}
-
-/** Hosts of the item and the analysis request: the staging pair for the app's test environment. */
-export function calendarHosts(test: boolean): { item: string; analysis: string } {
-  return test
-    ? { item: settings.stagingApiHost, analysis: settings.stagingExtractApiHost }
-    : { item: settings.apiHost, analysis: settings.extractApiHost }
-}
-
-/** The calendar requests carry the platform headers and no cookie or other identity. */
-const calendarOptions = (query: Query): GetOptions => ({ query, headers: { ...platformHeaders }, credentials: 'omit' })
-
-/** An empty text is no value: its key stays out of the query. */
-const given = (text: string): string | undefined => (text === '' ? undefined : text)
-
-/**
- * The indicator item of `calendarKey`, then the analysis of `ticker` on the item's release
- * date. Never rejects: it resolves with what arrived. A step that fails (network, status,
- * an answer without what the next step needs) is logged and ends the sequence, so an item
- * without an object `macro_item` brings no analysis request.
- */
-export async function fetchCalendarData(calendarKey: string, ticker: string, test: boolean): Promise<CalendarData> {
-  const hosts = calendarHosts(test)
-  const out: CalendarData = {}
-  try {
-    const body = await getJSON<unknown>(
-      hosts.item,
-      '/apiv1/finance/item/key',
-      calendarOptions({ calendar_key: given(calendarKey), calendar_type: 'FD' }),
-    )
-    const data = isObject(body) ? readObject(body.data, 'calendar data') : undefined
-    const item = data ? readObject(data.macro_item, 'macro_item') : undefined
-    if (!item) {
-      console.warn('calendar: answer without an indicator item', body)
-      return out
-    }
-    out.item = item
-    const analysis = await getJSON<unknown>(
-      hosts.analysis,
-      '/extract/asset/extreprob',
-      calendarOptions({ kuvo_ticker: given(ticker), public_date: given(readText(item.public_date, 'public_date')) }),
-    )
-    const found = isObject(analysis) ? readObject(analysis.data, 'analysis data') : undefined
-    if (!found) {
-      console.warn('calendar: analysis answer without data', analysis)
-      return out
-    }
-    out.analysis = found
-  } catch (e) {
-    console.warn('calendar request failed', e)
-  }
-  return out
-}

@@ -19,6 +19,12 @@ describe('cropImageUrl', () => {
     expect(cropImageUrl(undefined)).toBe('')
     expect(cropImageUrl(null, 20, 14)).toBe('')
   })
+
+  it('hands an inline picture back unchanged: a query would corrupt its data', () => {
+    const inline = 'data:image/png;base64,iVBORw0KGgo='
+    expect(cropImageUrl(inline, 690, 240)).toBe(inline)
+    expect(cropImageUrl('DATA:image/svg+xml,%3Csvg%3F%3E')).toBe('DATA:image/svg+xml,%3Csvg%3F%3E')
+  })
 })
 
 describe('removeWebP', () => {

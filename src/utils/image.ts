@@ -17,10 +17,14 @@ function wholePart(n: unknown): string {
   return dot === -1 ? text : text.slice(0, dot)
 }
 
-/** Asks the image host for a crop of width by height pixels; an earlier query is dropped. */
+/**
+ * Asks the image host for a crop of width by height pixels; an earlier query is dropped.
+ * An inline (`data:`) picture has no host to ask and is handed back as it is.
+ */
 export function cropImageUrl(url?: unknown, width: number | string = 30, height: number | string = 30): string {
   const address = readText(url, 'image address')
   if (!address) return ''
+  if (/^\s*data:/i.test(address)) return address
   return stripQuery(address) + '?imageView2/1/w/' + wholePart(width) + '/h/' + wholePart(height)
 }
 

@@ -1,22 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flashThemePicture, headTheme, isLocked, isSet, isShortContent, liveTexts, liveTime, pictureList, quoteCodes } from './live'
+import { flashThemePicture, isLocked, isSet, isShortContent, liveTexts, liveTime, pictureList, quoteCodes } from './live'
 
 vi.spyOn(console, 'warn').mockImplementation(() => {})
 
-describe('head theme and its flash picture', () => {
-  const a = { id: 1, is_priced: false }
-  const b = { id: 2, is_priced: true }
-  const c = { id: 3, is_priced: true }
-  it.each([
-    ['priced first, record order within', [a, b, c], b],
-    ['all unpriced: the first', [a, { id: 9 }], a],
-    ['entries that are no objects are skipped', [null, 'x', a], a],
-    ['no list', 'themes', null],
-    ['empty', [], null],
-  ])('%s', (_name, related_themes, expected) => {
-    expect(headTheme({ related_themes })).toBe(expected)
-  })
-
+describe('flash picture of the head theme', () => {
   it.each([
     [1004216, 'duanzi'],
     [1005680, 'tubiao'],

@@ -4,7 +4,6 @@
  */
 import { isHttpUrl, isObject, readFlag, readList, readNumber } from '@/lib/read'
 import { formatTime } from '@/utils/date'
-import { getOrderArticleThemes } from '@/utils/doc'
 
 export type LiveRecord = Record<string, any>
 export type Theme = Record<string, any>
@@ -30,11 +29,6 @@ export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v
 
 /** The record's themes that are objects, in record order. */
 export const themesOf = (r: LiveRecord): Theme[] => readList<Theme>(r.related_themes, 'related_themes').filter(isObject)
-
-/** The theme that heads the item: the first priced one, else the first one. The record's own entry. */
-export function headTheme(r: LiveRecord): Theme | null {
-  return getOrderArticleThemes(themesOf(r))[0] ?? null
-}
 
 /** Items of the short-content channel are laid out partly like flash items. */
 export const isShortContent = (r: LiveRecord): boolean => readList(r.channels, 'channels').indexOf('sc-channel') !== -1

@@ -5,7 +5,6 @@
  */
 import { isHttpUrl, isObject, readFlag, readHttpUrl, readId, readList, readText } from '@/lib/read'
 import { cropImageUrl } from '@/utils/image'
-import { getOrderArticleThemes } from '@/utils/doc'
 
 type AnyRecord = Record<string, any>
 
@@ -42,10 +41,7 @@ export function tagNames(record: AnyRecord): string[] {
 }
 
 /** The theme the header shows: priced themes first, else list order; object entries only. */
-export function firstTheme(record: AnyRecord): AnyRecord | null {
-  const themes = getOrderArticleThemes(readList<AnyRecord>(record.related_themes, 'related_themes').filter(isObject))
-  return themes.length ? themes[0] : null
-}
+export { firstTheme } from '@/lib/follow'
 
 export interface ThemeTexts {
   /** "来自 主题" in the follow row */

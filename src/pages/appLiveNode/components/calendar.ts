@@ -1,10 +1,11 @@
 /**
- * How the economic-calendar block reads its figures and analysis rows. The figures arrive
- * as texts (or numbers); a missing one is shown as "--", never as "undefined".
+ * The economic-calendar block's requests, and how it reads its figures and analysis rows.
+ * The figures arrive as texts (or numbers); a missing one is shown as "--", never as "undefined".
  */
-import { segment } from '@/lib/http'
-import { isObject, readId, readList, readNumber, readText } from '@/lib/read'
+import { type GetOptions, getJSON, platformHeaders, type Query, segment } from '@/lib/http'
+import { isObject, readId, readList, readNumber, readObject, readText } from '@/lib/read'
 import { siteUrl } from '@/lib/site'
+import { settings } from '@/settings'
 
 export type TickerRow = Record<string, unknown>
 
@@ -77,4 +78,65 @@ export function trendOf(row: TickerRow): Trend | null {
   const prob = readNumber(row.prob, 'prob')
   if (prob === undefined) return null
   return { dir, text: (dir === 'up' ? '上涨概率' : '下跌概率') + (prob * 100).toFixed(2) + '%' }
+}
+
+/* ---------- the requests ---------- */
+
+export interface CalendarData {
+  /** the indicator item (`macro_item`), once its request gave one */
+  item?: Record<string, any>
+  /** the analysis answer's `data`, once its request gave one */
+  analysis?: Record<string, any>
+}
+
+/** Hosts of the item and the analysis request: the staging pair for the app's test environment. */
+export function calendarHosts(test: boolean): { item: string; analysis: string } {
+  return test
+    ? { item: settings.stagingApiHost, analysis: settings.stagingExtractApiHost }
+    : { item: settings.apiHost, analysis: settings.extractApiHost }
+}
+
+/** The calendar requests carry the platform headers and no cookie or other identity. */
+const calendarOptions = (query: Query): GetOptions => ({ query, headers: { ...platformHeaders }, credentials: 'omit' })
+
+/** An empty text is no value: its key stays out of the query. */
+const given = (text: string): string | undefined => (text === '' ? undefined : text)
+
+/**
+ * The indicator item of `calendarKey`, then the analysis of `ticker` on the item's release
+ * date. Never rejects: it resolves with what arrived. A step that fails (network, status,
+ * an answer without what the next step needs) is logged and ends the sequence, so an item
+ * without an object `macro_item` brings no analysis request.
+ */
+export async function fetchCalendarData(calendarKey: string, ticker: string, test: boolean): Promise<CalendarData> {
+  const hosts = calendarHosts(test)
+  const out: CalendarData = {}
+  try {
+    const body = await getJSON<unknown>(
+      hosts.item,
+      '/apiv1/finance/item/key',
+      calendarOptions({ calendar_key: given(calendarKey), calendar_type: 'FD' }),
+    )
+    const data = isObject(body) ? readObject(body.data, 'calendar data') : undefined
+    const item = data ? readObject(data.macro_item, 'macro_item') : undefined
+    if (!item) {
+      console.warn('calendar: answer without an indicator item', body)
+      return out
+    }
+    out.item = item
+    const analysis = await getJSON<unknown>(
+      hosts.analysis,
+      '/extract/asset/extreprob',
+      calendarOptions({ kuvo_ticker: given(ticker), public_date: given(readText(item.public_date, 'public_date')) }),
+    )
+    const found = isObject(analysis) ? readObject(analysis.data, 'analysis data') : undefined
+    if (!found) {
+      console.warn('calendar: analysis answer without data', analysis)
+      return out
+    }
+    out.analysis = found
+  } catch (e) {
+    console.warn('calendar request failed', e)
+  }
+  return out
 }
