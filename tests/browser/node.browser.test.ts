@@ -557,6 +557,23 @@ describe('reading progress and analytics', () => {
     expect((await host.calls()).filter((c) => c.method === 'Mivo.NewsDetail.readPercent')).toHaveLength(3)
   })
 
+  it('measures the body with its pictures at their height', async () => {
+    // tall pictures: their boxes take their height in the same measuring pass as the body's
+    const content = Array.from({ length: 3 }, (_, i) => `<p>第${i + 1}段：市场情绪稳定。</p><!--image#${i + 1}-->`).join('')
+    const content_args = [1, 2, 3].map((n) => ({ type: 'image', src: `${cdn}/pic/tall${n}.png`, placeholder: `<!--image#${n}-->`, width: 750, height: 1500 }))
+    o = await openNode(session.browser, { height: 600, record: plainRecord({ content, content_args }) })
+    const first = (await o.host.waitForCall('Mivo.NewsDetail.readPercent')).args.percent as number
+    const m = await o.page.$eval('.article-content', (el) => ({
+      top: el.getBoundingClientRect().top + window.scrollY,
+      full: el.scrollHeight,
+      viewport: document.documentElement.clientHeight,
+      pictures: Array.from(el.querySelectorAll('img.lazyimg')).map((i) => (i as HTMLElement).style.height),
+    }))
+    expect(m.pictures).toHaveLength(3)
+    expect(m.pictures.every((h) => h !== '')).toBe(true)
+    expect(first).toBeCloseTo((m.viewport - m.top) / m.full, 5)
+  })
+
   it('a body that starts below the first screen reports 0', async () => {
     o = await openNode(session.browser, { height: 200, record: plainRecord({ layout: 'tech-layout' }) })
     expect((await o.host.waitForCall('Mivo.NewsDetail.readPercent')).args.percent).toBe(0)

@@ -161,12 +161,18 @@ export function runWidgetTick(opts: WidgetTickOptions): void {
 
   const { progress, onMeasured } = opts
   if (progress) {
+    // the pictures mounted above measure in the coming batch and only then take their
+    // height: the body is measured in the batch after theirs, its full height with them
     measureAfterPaint(
-      () => progress.measures(),
-      (m) => {
-        if (m && onMeasured) onMeasured(m)
-        progress.start(m)
-      },
+      () => undefined,
+      () =>
+        measureAfterPaint(
+          () => progress.measures(),
+          (m) => {
+            if (m && onMeasured) onMeasured(m)
+            progress.start(m)
+          },
+        ),
     )
   }
 }
