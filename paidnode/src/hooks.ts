@@ -3,11 +3,9 @@
  * as the style-change hook's own argument; the record on every prepare and data change.
  */
 import type { Emitter } from '@/lib/emitter'
-import { downloadStatus, fontSizeFor } from '@/lib/hooks'
+import { dataOf, downloadStatus, fontSizeFor } from '@/lib/hooks'
 import type { MivoP } from '@/lib/mivo'
 import { setHook } from '@/lib/mivo'
-
-const dataOf = (arg: unknown): unknown => (arg !== null && typeof arg === 'object' ? (arg as { data?: unknown }).data : undefined)
 
 export function installPaidHooks(mivo: MivoP, root: Emitter, popoverBus: Emitter, win: Window = window): void {
   const prepare = (): void => {

@@ -19,7 +19,8 @@ export function scrollTop(win: Window = window): number {
   return win.pageYOffset || win.document.documentElement.scrollTop || 0
 }
 
-function scrollLeft(win: Window): number {
+/** The window's horizontal scroll offset. */
+export function scrollLeft(win: Window = window): number {
   return win.pageXOffset || win.document.documentElement.scrollLeft || 0
 }
 

@@ -15,7 +15,8 @@ export function fontSizeFor(level: unknown): number {
   return fontSizes[asNumber(level)] ?? 16
 }
 
-const dataOf = (arg: unknown): unknown =>
+/** The `data` of a hook's argument object, or nothing. */
+export const dataOf = (arg: unknown): unknown =>
   arg !== null && typeof arg === 'object' ? (arg as { data?: unknown }).data : undefined
 
 /** "已下载" into the first download tip of the page, when the host says the audio is downloaded. */

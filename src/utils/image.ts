@@ -28,6 +28,9 @@ export function cropImageUrl(url?: unknown, width: number | string = 30, height:
   return stripQuery(address) + '?imageView2/1/w/' + wholePart(width) + '/h/' + wholePart(height)
 }
 
+/** The address a tap on a failed picture loads: its first "kuvoimg=0" made "kuvoimg=1". */
+export const retryAddress = (source: string): string => source.replace('kuvoimg=0', 'kuvoimg=1')
+
 /** The web view cannot show every WebP the image host serves: such an address loses its query. */
 export function removeWebP(url: string): string
 export function removeWebP(url?: string | null): string | null | undefined

@@ -2,6 +2,7 @@
  * Reading-position reports: a first one with the share of the text inside the viewport, then
  * one per scroll that goes deeper than any before, as a share of the document height.
  */
+import { scrollLeft, scrollTop } from '@/lib/geometry'
 
 /** The first report: 1 when the text ends inside the viewport, else the share shown, 0 at least. */
 export function firstRatio(top: number, height: number, viewportHeight: number): number {
@@ -29,8 +30,8 @@ export function measureScroll(win: Window = window): ScrollMeasures {
   const de = doc.documentElement
   const body = doc.body
   return {
-    y: win.pageYOffset || de.scrollTop || 0,
-    x: win.pageXOffset || de.scrollLeft || 0,
+    y: scrollTop(win),
+    x: scrollLeft(win),
     documentHeight: Math.max(body ? body.scrollHeight : 0, body ? body.offsetHeight : 0, de.clientHeight, de.scrollHeight, de.offsetHeight),
   }
 }

@@ -1,7 +1,6 @@
 /** The heading watermark: the host fetches the generator's picture and hands back its source. */
-import { readObject } from '@/lib/read'
+import { readObject, readPictureUrl } from '@/lib/read'
 import { settings } from '@/settings'
-import { pictureSource } from '../lib/crop'
 
 /**
  * The generator's address exactly as the host expects it: "backgroud" and the empty
@@ -16,5 +15,5 @@ export const watermarkApi = (host: string = settings.contentApiHost): string =>
 export function watermarkOf(results: unknown): string {
   const data = readObject(readObject(results, 'watermark answer')?.data, 'watermark data')
   if (!data) return ''
-  return pictureSource(data.cipher_hash, 'watermark')
+  return readPictureUrl(data.cipher_hash, 'watermark')
 }

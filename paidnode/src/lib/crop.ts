@@ -1,5 +1,5 @@
 /** The paid column's image addresses: crops sized for the screen's pixel ratio. */
-import { readPictureUrl, readText } from '@/lib/read'
+import { readText } from '@/lib/read'
 
 const pixelRatio = (): number => (typeof window !== 'undefined' && window.devicePixelRatio) || 2
 
@@ -17,9 +17,3 @@ export function cropImage(address: unknown, width = 30, height = 30, ratio: numb
   const pieces = url.split('?')
   return pieces[0] + crop + '|' + pieces[1]
 }
-
-/** The address a tap on a failed picture loads: its first "kuvoimg=0" made "kuvoimg=1". */
-export const retryAddress = (source: string): string => source.replace('kuvoimg=0', () => 'kuvoimg=1')
-
-/** A picture source from data that a page may show: http(s) or an inline image, else nothing. */
-export const pictureSource = readPictureUrl

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cropImage, pictureSource, retryAddress } from './crop'
+import { readPictureUrl } from '@/lib/read'
+import { retryAddress } from '@/utils/image'
+import { cropImage } from './crop'
 import { isCn } from './lang'
 import { configKey, fetchMetaConfig, paidShareTags, resetMetaConfig } from './meta'
 import { formatDatePattern, newlinesToBreaks } from './text'
@@ -42,7 +44,7 @@ describe('picture addresses', () => {
     ['//i.example/w.png', ''],
     [42, ''],
   ])('takes %j as %j', (value, expected) => {
-    expect(pictureSource(value)).toBe(expected)
+    expect(readPictureUrl(value)).toBe(expected)
   })
 })
 

@@ -2,49 +2,17 @@
  * The share tags of the paid column (the host's share sheet reads them) and its own copy of
  * the remote share configuration, kept for the page's life once it has arrived.
  */
-import { getJSON, segment } from '@/lib/http'
-import { is } from '@/lib/is'
-import { isObject, readHttpUrl, readId, readList, readObject, readText } from '@/lib/read'
+import { isObject, readHttpUrl, readId, readList, readText } from '@/lib/read'
+import { createShareConfig, type MetaConfig, setShareMeta as setMeta, setShareTag } from '@/lib/shareConfig'
 import { siteUrl } from '@/lib/site'
-import { settings } from '@/settings'
 
-export interface MetaConfig {
-  share_icon_url?: unknown
-  share_description?: unknown
-  [key: string]: unknown
-}
+export { configKey, type MetaConfig } from '@/lib/shareConfig'
 
-let metaConfig: MetaConfig | undefined
-
+/** The paid column's own copy of the share configuration, kept for the page's life. */
+const shareConfig = createShareConfig()
+export const fetchMetaConfig = shareConfig.fetch
 /** Only for tests: forget the configuration the page keeps for its life. */
-export function resetMetaConfig(): void {
-  metaConfig = undefined
-}
-
-/** The configuration key of this app edition. */
-export const configKey = (vipEdition: boolean = is.kuvoVipApp): string => (vipEdition ? 'vipappkuvoappconfig' : 'kuvoappconfig')
-
-/** The share configuration: asked for until an answer has delivered one, then kept. */
-export async function fetchMetaConfig(): Promise<MetaConfig | undefined> {
-  if (metaConfig) return metaConfig
-  try {
-    const body = await getJSON<unknown>(settings.apiHost, '/apiv1/kvconfig/items/' + segment(configKey()))
-    const data = readObject(readObject(body, 'share configuration answer')?.data, 'share configuration')
-    if (data) metaConfig = data
-  } catch (e) {
-    // the tags fall back to the record's own values; the next record asks again
-    console.warn('share configuration unavailable', e)
-  }
-  return metaConfig
-}
-
-export function setShareTag(selector: string, attribute: 'content' | 'href', value: string): void {
-  const el = document.head ? document.head.querySelector(selector) : null
-  if (el) el.setAttribute(attribute, value)
-  else console.warn('share tag missing: ' + selector)
-}
-
-const setMeta = (name: string, value: string) => setShareTag('meta[name="' + name + '"]', 'content', value)
+export const resetMetaConfig = shareConfig.reset
 
 /** What the tags of one record say, given the configuration (pure). */
 export function paidShareTags(record: Record<string, unknown>, config: MetaConfig | undefined) {

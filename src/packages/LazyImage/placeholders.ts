@@ -21,8 +21,8 @@ const failurePictures: readonly string[] = [
 
 export const isFailurePicture = (src: string): boolean => failurePictures.indexOf(src) !== -1
 
-/** The address a tap on a failed picture loads: its first "kuvoimg=0" made "kuvoimg=1". */
-export const retryAddress = (source: string): string => source.replace('kuvoimg=0', 'kuvoimg=1')
+// one definition for every page: the paid page imports it from utils, without the pictures above
+export { retryAddress } from '@/utils/image'
 
 /** Box height for a measured width and the stated picture size; NaN when the ratio is unknown. */
 export function boxHeight(clientWidth: number, width: unknown, height: unknown): number {

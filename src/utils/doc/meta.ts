@@ -2,68 +2,19 @@
  * The share tags in the page head, which the host's share sheet reads, and the remote
  * share configuration that can override an article's picture and text.
  */
-import { getJSON, segment } from '@/lib/http'
-import { is } from '@/lib/is'
-import { isObject, readFlag, readHttpUrl, readId, readList, readObject, readText } from '@/lib/read'
+import { isObject, readFlag, readHttpUrl, readId, readList, readText } from '@/lib/read'
+import { createShareConfig, setShareMeta as setMeta, setShareTag as setTag } from '@/lib/shareConfig'
 import { siteUrl } from '@/lib/site'
-import { settings } from '@/settings'
 
-export interface MetaConfig {
-  share_icon_url?: string
-  share_description?: string
-  [key: string]: unknown
-}
+export type { MetaConfig } from '@/lib/shareConfig'
 
 type AnyRecord = Record<string, any>
 
-let metaConfig: MetaConfig | undefined
-
+/** The article pages' copy of the share configuration, kept for the page's life. */
+const shareConfig = createShareConfig()
+export const fetchMetaConfig = shareConfig.fetch
 /** Only for tests: forget the configuration a page would keep for its life. */
-export function resetMetaConfig(): void {
-  metaConfig = undefined
-}
-
-function configKey(): string {
-  return is.kuvoVipApp ? 'vipappkuvoappconfig' : 'kuvoappconfig'
-}
-
-/**
- * The share configuration, fetched once a page; a failed or empty fetch is tried again at
- * the next call. Calls overlapping a request each send their own; the last answer is kept.
- */
-export async function fetchMetaConfig(): Promise<MetaConfig | undefined> {
-  if (metaConfig) return metaConfig
-  try {
-    const body = await getJSON<{ data?: MetaConfig } | null>(settings.apiHost, '/apiv1/kvconfig/items/' + segment(configKey()))
-    const data = readObject(readObject(body, 'share configuration answer')?.data, 'share configuration')
-    if (data) metaConfig = data
-  } catch (e) {
-    // no configuration: the tags fall back to the record's own values
-    console.warn('share configuration unavailable', e)
-  }
-  return metaConfig
-}
-
-/** The shell's own value of each tag, taken before the first write. */
-const shellDefaults: Record<string, string | null> = {}
-
-/**
- * Writes one tag; `undefined` puts the shell's default back (a record without an id has no
- * address of its own, and sharing the previous article's would be wrong).
- */
-function setTag(selector: string, attribute: 'content' | 'href', value: string | undefined): void {
-  const el = document.head ? document.head.querySelector(selector) : null
-  if (!el) {
-    console.warn('share tag missing: ' + selector)
-    return
-  }
-  if (!(selector in shellDefaults)) shellDefaults[selector] = el.getAttribute(attribute)
-  const fallback = shellDefaults[selector]
-  if (value !== undefined) el.setAttribute(attribute, value)
-  else if (fallback !== null) el.setAttribute(attribute, fallback)
-}
-
-const setMeta = (name: string, value: string | undefined) => setTag('meta[name="' + name + '"]', 'content', value)
+export const resetMetaConfig = shareConfig.reset
 
 /** The public address of a record's page, or nothing when the record has no usable id. */
 function pageAddress(path: string, id: unknown): string | undefined {
