@@ -200,6 +200,14 @@ describe('share tags', () => {
     await o.page.waitForTimeout(150)
     expect(await shareTags(o)).toMatchObject({ title: '后到', url: `${site}/premium/articles/b%2F2` })
   })
+  it('a later record without id shares the shell\'s own address, not the earlier article\'s', async () => {
+    o = await openPaid(session.browser)
+    await expect.poll(async () => (await shareTags(o!)).url).toBe(`${site}/premium/articles/${ARTICLE_ID}`)
+    await o.host.script('Mivo.PaidMedia.init', ok(paidRecord({ title: '无编号', id: undefined })))
+    await o.host.hook('__MivoNotifyDataChange')
+    await expect.poll(async () => (await shareTags(o!)).title).toBe('无编号')
+    expect((await shareTags(o)).url).toBe(`http://${defaults.siteHost}`)
+  })
 })
 
 describe('records that are missing or malformed', () => {

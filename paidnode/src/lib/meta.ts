@@ -45,9 +45,10 @@ export async function changePaidMeta(record: Record<string, unknown>): Promise<v
   if (mine !== generation) return
   const tags = paidShareTags(record, config)
   setShareTag('link[rel="kuvo-share-image"]', 'href', tags.image)
-  // without an id there is no article address: the shell's own stays
-  if (tags.url) setMeta('kuvo-share-url', tags.url)
-  else console.warn('share tags: record without id')
+  // without an id there is no article address: the shell's own stands again, never an
+  // earlier record's
+  if (!tags.url) console.warn('share tags: record without id')
+  setMeta('kuvo-share-url', tags.url)
   setMeta('kuvo-share-title', tags.title)
   setMeta('kuvo-share-content', tags.content)
 }
