@@ -145,3 +145,30 @@ describe('content preparation in a browser', () => {
     expect(out).toEqual({ src: 'https://img.x/a.png?x=1&y=<img src=z onerror=__ran2++>', ran: 0 })
   })
 })
+
+describe('a block at the start of a body', () => {
+  const sanitize = (html: string) => page.evaluate((h) => (window as any).doc.sanitizeHtml(h), html)
+  const later = '<p>前文</p>'
+
+  // each block comes out at the start of a body exactly as it does after a paragraph
+  it.each([
+    ['a style block', '<style>.zz-red{color:rgb(255,0,0)}</style>'],
+    ['a comment', '<!-- 编者按 -->'],
+    ['a placeholder comment', '<!--image#3-->'],
+    ['blanks, then a style block', '\n  <style>p{margin:0}</style>'],
+    ['a script', '<script>__ran(1)</script>'],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=javascript:__ran(2)">'],
+    ['a base address', '<base href="javascript:__ran(3)//">'],
+    ['a style sheet link', '<link rel="stylesheet" href="https://evil.example/a.css">'],
+    ['a title', '<title>标题</title>'],
+    ['a noscript', '<noscript><img src=x onerror="__ran(4)"></noscript>'],
+    ['a picture with a handler', '<img src="x" onerror="__ran(5)">'],
+    ['a stray marker', '<remove></remove>'],
+  ])('%s', async (_name, block) => {
+    const down = await sanitize(later + block + '<p class="t">正文</p>')
+    expect(down.startsWith(later)).toBe(true)
+    const blockOut = down.slice(later.length)
+    expect(await sanitize(block + '<p class="t">正文</p>')).toBe(blockOut)
+    expect(blockOut).not.toMatch(/__ran|<script|<meta|<base|<link/)
+  })
+})
