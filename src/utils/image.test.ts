@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cropImageUrl, removeWebP, setImageDimension, unEscapeImageSrc } from './image'
+import { cropImageUrl, pictureLink, removeWebP, setImageDimension, unEscapeImageSrc } from './image'
 
 describe('cropImageUrl', () => {
   it.each([
@@ -90,6 +90,30 @@ describe('unEscapeImageSrc', () => {
     ;(window as any).__ran = onerror
     expect(unEscapeImageSrc('x</textarea><img src=y onerror="__ran()">&lt;')).toBe('x</textarea><img src=y onerror="__ran()"><')
     expect(onerror).not.toHaveBeenCalled()
+  })
+})
+
+describe('pictureLink', () => {
+  it.each([
+    ['the parent', '<p><a id="l"><img></a></p>', 'l'],
+    ['the grandparent', '<a id="l"><div><img></div></a>', 'l'],
+    ['none three levels up', '<a id="l"><p><span><img></span></p></a>', null],
+    ['none', '<p><span><img></span></p>', null],
+    ['no parent', '', null],
+  ])('%s', (_name, html, want) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    const img = box.querySelector('img') ?? document.createElement('img')
+    expect(pictureLink(img)?.id ?? null).toBe(want)
+  })
+
+  it('takes the parent before a grandparent link', () => {
+    // the parser never nests links: built by hand, as a page's own script might
+    const outer = document.createElement('a')
+    const inner = document.createElement('a')
+    const img = document.createElement('img')
+    outer.appendChild(inner).appendChild(img)
+    expect(pictureLink(img)).toBe(inner)
   })
 })
 

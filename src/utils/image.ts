@@ -31,6 +31,18 @@ export function cropImageUrl(url?: unknown, width: number | string = 30, height:
 /** The address a tap on a failed picture loads: its first "kuvoimg=0" made "kuvoimg=1". */
 export const retryAddress = (source: string): string => source.replace('kuvoimg=0', 'kuvoimg=1')
 
+/**
+ * The link around a picture of the content, whose rule a tap on it follows: its grandparent
+ * where the picture stands in an element of its own, or its parent, since the widget takes
+ * the place of the slot the tag left inside the link.
+ */
+export function pictureLink(picture: Element): Element | null {
+  const parent = picture.parentElement
+  if (parent && parent.tagName === 'A') return parent
+  const grand = parent ? parent.parentElement : null
+  return grand && grand.tagName === 'A' ? grand : null
+}
+
 /** The web view cannot show every WebP the image host serves: such an address loses its query. */
 export function removeWebP(url: string): string
 export function removeWebP(url?: string | null): string | null | undefined

@@ -161,22 +161,22 @@ describe('pictures in article content', () => {
     })
   const loaded = (opened: Opened, source: string) =>
     opened.page.waitForFunction((s) => {
-      const img = document.querySelector(`img.lazyimg[data-src="${s}"]`) as HTMLImageElement | null
+      const img = document.querySelector(`img[data-src="${s}"]`) as HTMLImageElement | null
       return !!img && img.getAttribute('src') === s && img.complete && img.naturalWidth > 0
     }, source)
   const viewerCalls = async (opened: Opened) => (await opened.host.calls()).filter((c) => c.method === 'Mivo.Show.showImage').length
 
-  it.each(['member', 'ordinary'])('a linked picture either follows its link or opens the viewer, never both (%s page)', async (name) => {
+  it.each(['member', 'ordinary', 'paid'])('a linked picture either follows its link or opens the viewer, never both (%s page)', async (name) => {
     o = await pages[name](session.browser, body)
     await loaded(o, linked)
     await loaded(o, self)
     await watchClicks(o)
     // a link elsewhere: the link goes its way, the viewer stays shut
-    await o.page.click(`img.lazyimg[data-src="${linked}"]`)
+    await o.page.click(`img[data-src="${linked}"]`)
     expect(await o.page.evaluate(() => (window as any).__clicks)).toEqual([false])
     expect(await viewerCalls(o)).toBe(0)
     // a link to the shown picture: the viewer opens, the link does not
-    await o.page.click(`img.lazyimg[data-src="${self}"]`)
+    await o.page.click(`img[data-src="${self}"]`)
     expect(await viewerCalls(o)).toBe(1)
     expect(await o.page.evaluate(() => (window as any).__clicks)).toEqual([false])
   })
