@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cropImageUrl, removeWebP, setImageDimension, unEscapeImageSrc } from './image'
+import { cropImageUrl, pictureLink, removeWebP, setImageDimension, unEscapeImageSrc } from './image'
 
 describe('cropImageUrl', () => {
   it.each([
@@ -42,7 +42,42 @@ describe('removeWebP', () => {
   })
 })
 
+/** The entity names the parser also reads without their semicolon. */
+const legacyNames = (
+  'AElig AMP Aacute Acirc Agrave Aring Atilde Auml COPY Ccedil ETH Eacute Ecirc Egrave Euml GT Iacute Icirc Igrave Iuml LT ' +
+  'Ntilde Oacute Ocirc Ograve Oslash Otilde Ouml QUOT REG THORN Uacute Ucirc Ugrave Uuml Yacute aacute acirc acute aelig ' +
+  'agrave amp aring atilde auml brvbar ccedil cedil cent copy curren deg divide eacute ecirc egrave eth euml frac12 frac14 ' +
+  'frac34 gt iacute icirc iexcl igrave iquest iuml laquo lt macr micro middot nbsp not ntilde oacute ocirc ograve ordf ordm ' +
+  'oslash otilde ouml para plusmn pound quot raquo reg sect shy sup1 sup2 sup3 szlig thorn times uacute ucirc ugrave uml uuml ' +
+  'yacute yen yuml'
+).split(' ')
+
 describe('unEscapeImageSrc', () => {
+  const base = 'https://img.example/p.jpg?w=1'
+
+  it.each([
+    ['plain', base + '&h=2', base + '&h=2'],
+    ['query parameters named like entities', base + '&timestamp=1700000000&param=x&region=cn&copy=2&not=3', base + '&timestamp=1700000000&param=x&region=cn&copy=2&not=3'],
+    ['&amp;', base + '&amp;timestamp=1&amp;h=2', base + '&timestamp=1&h=2'],
+    ['&lt; and &quot;', base + '&amp;q=&lt;a&quot;', base + '&q=<a"'],
+    ['decimal and hexadecimal references', base + '&#38;h=&#51;&#x34;&#X35;', base + '&h=345'],
+    ['a numeric reference without its semicolon', base + '&#38h=2', base + '&h=2'],
+    ['a named reference with its semicolon', base + '&times;2&copy;', base + '×2©'],
+    ['a legacy name before a character other than "=" or a letter', base + '&copy/&reg', base + '©/®'],
+    ['a longer name that starts with a legacy one', base + '&notin;&noti', base + '∉&noti'],
+    ['an unknown name', base + '&zzz;&zzz', base + '&zzz;&zzz'],
+    ['a lone ampersand', base + '& &', base + '& &'],
+  ])('%s', (_name, source, want) => {
+    expect(unEscapeImageSrc(source)).toBe(want)
+  })
+
+  it.each(legacyNames)('"&%s" before "=" or a letter stays as written', (name) => {
+    for (const next of ['=1', 'x', 'Z', '9']) {
+      const source = `${base}&${name}${next}&h=2`
+      expect(unEscapeImageSrc(source)).toBe(source)
+    }
+  })
+
   it('undoes character references', () => {
     expect(unEscapeImageSrc('https://img.x/a.png?a=1&amp;b=2&amp;c=&#51;&#x34;&quot;')).toBe('https://img.x/a.png?a=1&b=2&c=34"')
   })
@@ -55,6 +90,30 @@ describe('unEscapeImageSrc', () => {
     ;(window as any).__ran = onerror
     expect(unEscapeImageSrc('x</textarea><img src=y onerror="__ran()">&lt;')).toBe('x</textarea><img src=y onerror="__ran()"><')
     expect(onerror).not.toHaveBeenCalled()
+  })
+})
+
+describe('pictureLink', () => {
+  it.each([
+    ['the parent', '<p><a id="l"><img></a></p>', 'l'],
+    ['the grandparent', '<a id="l"><div><img></div></a>', 'l'],
+    ['none three levels up', '<a id="l"><p><span><img></span></p></a>', null],
+    ['none', '<p><span><img></span></p>', null],
+    ['no parent', '', null],
+  ])('%s', (_name, html, want) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    const img = box.querySelector('img') ?? document.createElement('img')
+    expect(pictureLink(img)?.id ?? null).toBe(want)
+  })
+
+  it('takes the parent before a grandparent link', () => {
+    // the parser never nests links: built by hand, as a page's own script might
+    const outer = document.createElement('a')
+    const inner = document.createElement('a')
+    const img = document.createElement('img')
+    outer.appendChild(inner).appendChild(img)
+    expect(pictureLink(img)).toBe(inner)
   })
 })
 

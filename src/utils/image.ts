@@ -2,7 +2,7 @@
  * Image-address helpers and the sizing of fixed-ratio picture boxes in article text.
  */
 import { readText } from '@/lib/read'
-import { inertDocument } from './inert'
+import { parseFragment } from './inert'
 
 /** Everything before the first "?" (the whole text when there is none). */
 export function stripQuery(url: string): string {
@@ -30,6 +30,18 @@ export function cropImageUrl(url?: unknown, width: number | string = 30, height:
 
 /** The address a tap on a failed picture loads: its first "kuvoimg=0" made "kuvoimg=1". */
 export const retryAddress = (source: string): string => source.replace('kuvoimg=0', 'kuvoimg=1')
+
+/**
+ * The link around a picture of the content, whose rule a tap on it follows: its grandparent
+ * where the picture stands in an element of its own, or its parent, since the widget takes
+ * the place of the slot the tag left inside the link.
+ */
+export function pictureLink(picture: Element): Element | null {
+  const parent = picture.parentElement
+  if (parent && parent.tagName === 'A') return parent
+  const grand = parent ? parent.parentElement : null
+  return grand && grand.tagName === 'A' ? grand : null
+}
 
 /** The web view cannot show every WebP the image host serves: such an address loses its query. */
 export function removeWebP(url: string): string
@@ -67,12 +79,6 @@ export function setImageDimension(doc: Document = document, viewportWidth?: numb
   }
 }
 
-/** A textarea's content is raw text to the parser: only character references are decoded in it. */
-function decoderArea(): HTMLTextAreaElement | null {
-  const doc = inertDocument()
-  return doc ? doc.createElement('textarea') : null
-}
-
 const basicEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
 
 /** Without a DOM (node tools): the character references image sources actually carry. */
@@ -87,15 +93,20 @@ function decodeBasic(text: string): string {
   })
 }
 
-/** Undoes HTML character references in a picture source ("&amp;" gives "&"); nothing for no source. */
+/**
+ * Undoes HTML character references in a picture source ("&amp;" gives "&"); nothing for no
+ * source. The source stood in an attribute, so it is decoded as the parser reads an attribute
+ * value: a legacy name without its semicolon before "=" or a letter ("&timestamp=", "&copy=")
+ * stays as written, where element text would turn it into "×tamp=" or "©=".
+ */
 export function unEscapeImageSrc(src?: unknown): string | undefined {
   const text = readText(src, 'picture source')
   if (!text) return undefined
   // no reference to decode: the parser (and the document it needs) can stay unmade
   if (text.indexOf('&') === -1) return text
-  const area = decoderArea()
-  if (!area) return decodeBasic(text)
-  // with every "<" escaped the parser can only decode references: no tag can form
-  area.innerHTML = text.replace(/</g, () => '&lt;')
-  return area.value
+  // inside a double-quoted value only a quote mark ends it: with every quote escaped the
+  // parser can do nothing with the text but decode its references
+  const tpl = parseFragment('<i title="' + text.replace(/"/g, () => '&quot;') + '"></i>')
+  const holder = tpl?.content.firstElementChild
+  return holder ? (holder.getAttribute('title') ?? '') : decodeBasic(text)
 }

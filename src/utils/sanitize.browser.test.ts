@@ -74,17 +74,20 @@ describe('content preparation in a browser', () => {
   })
 
   it('removes scripts, handlers, srcdoc and script addresses, keeping the rest of each element', async () => {
+    const summary = '<img src="x" onerror="__ran(9)"><b onmouseover="__ran(10)">s</b>'
     const r = await prepareArticle({
       content:
         '<p onclick="__ran(1)" class="keep">a</p><script>__ran(2)</script><a href="javascript:__ran(3)" class="l">j</a>' +
         '<a href=" JaVaScRiPt:__ran(4)">k</a><a href="vbscript:msgbox(1)">v</a><iframe srcdoc="<script>parent.__ran(5)</script>"></iframe>' +
         '<svg onload="__ran(6)"><a href="javascript:__ran(7)"><text>t</text></a></svg><details open ontoggle="__ran(8)">d</details>',
-      content_short: '<img src="x" onerror="__ran(9)"><b onmouseover="__ran(10)">s</b>',
+      content_short: summary,
     })
     expect(r.content).not.toMatch(/__ran|script|srcdoc|on\w+=/i)
     expect(r.content).toContain('<p class="keep">a</p>')
     expect(r.content).toContain('<a class="l">j</a>')
-    expect(r.content_short).toBe('<img src="x"><b>s</b>')
+    // the summary stays as delivered for the share text; what the pages insert of it is sanitised
+    expect(r.content_short).toBe(summary)
+    expect(await page.evaluate((s) => (window as any).doc.sanitizeHtml(s), summary)).toBe('<img src="x"><b>s</b>')
   })
 
   it('never runs a handler of the content, while inserting the raw text would', async () => {
@@ -103,7 +106,8 @@ describe('content preparation in a browser', () => {
       const duringPreparation = calls.slice()
       const box = document.createElement('div')
       document.body.appendChild(box)
-      box.innerHTML = record.content + record.content_short
+      // the summary as the pages insert it
+      box.innerHTML = record.content + doc.sanitizeHtml(record.content_short)
       for (const a of Array.from(box.querySelectorAll('a'))) a.click()
       // a probe of our own fails to load after the content's pictures would have
       await new Promise<void>((done) => {
@@ -139,5 +143,32 @@ describe('content preparation in a browser', () => {
       return { src: record.content_args[0].src, ran: w.__ran2 }
     })
     expect(out).toEqual({ src: 'https://img.x/a.png?x=1&y=<img src=z onerror=__ran2++>', ran: 0 })
+  })
+})
+
+describe('a block at the start of a body', () => {
+  const sanitize = (html: string) => page.evaluate((h) => (window as any).doc.sanitizeHtml(h), html)
+  const later = '<p>前文</p>'
+
+  // each block comes out at the start of a body exactly as it does after a paragraph
+  it.each([
+    ['a style block', '<style>.zz-red{color:rgb(255,0,0)}</style>'],
+    ['a comment', '<!-- 编者按 -->'],
+    ['a placeholder comment', '<!--image#3-->'],
+    ['blanks, then a style block', '\n  <style>p{margin:0}</style>'],
+    ['a script', '<script>__ran(1)</script>'],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=javascript:__ran(2)">'],
+    ['a base address', '<base href="javascript:__ran(3)//">'],
+    ['a style sheet link', '<link rel="stylesheet" href="https://evil.example/a.css">'],
+    ['a title', '<title>标题</title>'],
+    ['a noscript', '<noscript><img src=x onerror="__ran(4)"></noscript>'],
+    ['a picture with a handler', '<img src="x" onerror="__ran(5)">'],
+    ['a stray marker', '<remove></remove>'],
+  ])('%s', async (_name, block) => {
+    const down = await sanitize(later + block + '<p class="t">正文</p>')
+    expect(down.startsWith(later)).toBe(true)
+    const blockOut = down.slice(later.length)
+    expect(await sanitize(block + '<p class="t">正文</p>')).toBe(blockOut)
+    expect(blockOut).not.toMatch(/__ran|<script|<meta|<base|<link/)
   })
 })

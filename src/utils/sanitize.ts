@@ -5,7 +5,9 @@ import DOMPurify, { type Config } from 'dompurify'
  * addresses go; everything the pages read stays: classes, `data-*`, the widget markers'
  * own attributes (`source-uri`, `image-uri`, `title`, `width`, `height`), inline styles,
  * chart frames, comments (placeholders of slots no widget takes) and links of any
- * scheme but `javascript:`/`vbscript:` (app links included).
+ * scheme but `javascript:`/`vbscript:` (app links included). The text is a body: parsed as a
+ * whole document, a leading `<style>` or comment would land in the head and be lost, while the
+ * same block further down stays.
  */
 const config: Config = {
   ADD_TAGS: ['iframe', '#comment'],
@@ -13,6 +15,7 @@ const config: Config = {
   FORBID_TAGS: ['script', 'noscript'],
   FORBID_ATTR: ['srcdoc'],
   ALLOW_UNKNOWN_PROTOCOLS: true,
+  FORCE_BODY: true,
 }
 
 /** DOMPurify builds its allow-lists from a configuration on every call given one: once is enough. */

@@ -51,6 +51,12 @@ describe('boxHeight', () => {
     [345, '750', '422', 194.12],
     [345, {}, 422, Number.NaN],
     [345, 750, [422], Number.NaN],
+    // no height above 0: the picture keeps its own height instead of a 0 px box
+    [345, 750, 0, Number.NaN],
+    [345, 750, '0', Number.NaN],
+    [345, 750, -422, Number.NaN],
+    [345, -750, 422, Number.NaN],
+    [0, 750, 422, Number.NaN],
   ])('width %s, picture %s by %s: %s', (client, w, h, expected) => {
     if (Number.isNaN(expected)) expect(boxHeight(client, w, h)).toBeNaN()
     else expect(boxHeight(client, w, h)).toBeCloseTo(expected, 10)

@@ -24,10 +24,15 @@ export const isFailurePicture = (src: string): boolean => failurePictures.indexO
 // one definition for every page: the paid page imports it from utils, without the pictures above
 export { retryAddress } from '@/utils/image'
 
-/** Box height for a measured width and the stated picture size; NaN when the ratio is unknown. */
+/**
+ * Box height for a measured width and the stated picture size; NaN when the ratio is unknown
+ * or gives no height above 0 (a stated height of 0 would hide the picture in a 0 px box), so
+ * the height is left to the picture.
+ */
 export function boxHeight(clientWidth: number, width: unknown, height: unknown): number {
   const w = readNumber(width, 'picture width')
   const h = readNumber(height, 'picture height')
   if (w === undefined || h === undefined || w === 0) return Number.NaN
-  return (clientWidth / w) * h
+  const box = (clientWidth / w) * h
+  return box > 0 ? box : Number.NaN
 }

@@ -17,16 +17,19 @@ export function isShowToolbar(layout: unknown): boolean {
   return key !== '' && ownLayouts.indexOf(key) === -1
 }
 
-/** No summary when the body already holds it word for word. */
-export function isShowContentShort(record: AnyRecord): boolean {
+/**
+ * No summary when the body already holds it word for word. `shown`: the summary as the page
+ * inserts it (sanitised like the body, so both are written alike), by default the record's.
+ */
+export function isShowContentShort(record: AnyRecord, shown?: string): boolean {
   const content = readText(record.content, 'content')
-  const short = readText(record.content_short, 'content_short')
+  const short = shown ?? readText(record.content_short, 'content_short')
   return !(content && short && content.indexOf(short) !== -1)
 }
 
 /** The summary shows unless the record turns it off or the body holds it. */
-export function showsSummary(record: AnyRecord): boolean {
-  return !readFlag(record.unshow_content_short, 'unshow_content_short') && isShowContentShort(record)
+export function showsSummary(record: AnyRecord, shown?: string): boolean {
+  return !readFlag(record.unshow_content_short, 'unshow_content_short') && isShowContentShort(record, shown)
 }
 
 /** Names of the record's tags, in list order; nameless entries and non-objects are skipped. */

@@ -74,6 +74,7 @@ describe('handleArticleContentImage', () => {
     ['data-src first', '<img data-src="https://a/lazy.png" src="https://a/tiny.png">', 'image', 'https://a/lazy.png'],
     ['line breaks and ">" before src', '<img alt="a>b"\nsrc="https://a/n.png">', 'image', 'https://a/n.png'],
     ['entities in the source', '<img src="https://a/p.png?x=1&amp;y=2&amp;z=&lt;">', 'image', 'https://a/p.png?x=1&y=2&z=<'],
+    ['query keys named like entities', '<img src="https://a/p.jpg?w=1&timestamp=17&param=x&region=cn">', 'image', 'https://a/p.jpg?w=1&timestamp=17&param=x&region=cn'],
   ])('finds a tag %s', (_name, tag, type, src) => {
     const r = prepareImages('<p>a</p>' + tag + '<p>b</p>')
     expect(r.content_args).toHaveLength(1)

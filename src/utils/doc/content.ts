@@ -80,8 +80,9 @@ export function handleAppNodeContent<T extends AnyRecord>(record: T): T {
   for (const category of readList(r.categories, 'categories')) {
     if (isObject(category) && category.key === 'us-shares') text += usSharesBanner()
   }
+  // `content_short` stays as delivered: the share tag and the share calls carry it unchanged,
+  // and the pages sanitise the summary they insert as HTML
   r.content = text
-  if (typeof r.content_short === 'string') r.content_short = sanitizeHtml(r.content_short)
   return record
 }
 

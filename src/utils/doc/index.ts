@@ -1,4 +1,4 @@
-/** The content utilities the pages share: preparation, share tags, analytics start. */
+/** The content utilities the pages share: preparation, share tags, analytics start, byte counts. */
 export { isCnTraditional, isTest } from '@/lib/is'
 export {
   type ContentArg,
@@ -12,3 +12,4 @@ export {
 export { startGa } from './ga'
 export { changeLiveMeta, changeMeta, fetchMetaConfig, type MetaConfig } from './meta'
 export { sanitizeHtml } from '../sanitize'
+export { formatBytes, formatSize } from '../size'
