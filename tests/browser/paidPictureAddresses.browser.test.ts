@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
-import { cdn, openPaid, paidRecord, topic, usePaidSession } from './paidPage'
+import { cdn, openPaid, type PaidOptions, paidRecord, topic, usePaidSession } from './paidPage'
+import { holds, seenPictures, watchPictures } from './pictureWatch'
 
 let o: Opened | undefined
 const session = usePaidSession(
@@ -21,21 +22,13 @@ const bad: [string, string][] = [
   ['a relative address', '../pic/avatar.png'],
 ]
 
-/** Every address a picture of the page holds or shows: sources, data-src, inline backgrounds. */
-const pictureAddresses = (page: Page) =>
-  page.evaluate(() => {
-    const out: string[] = []
-    for (const img of Array.from(document.images)) {
-      for (const a of ['src', 'data-src']) if (img.hasAttribute(a)) out.push(img.getAttribute(a)!)
-    }
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) if (el.style.backgroundImage) out.push(el.style.backgroundImage)
-    return out
-  })
-
-/** The hostile text, in any case, with the blanks a URL parser skips. */
-const holds = (addresses: string[], hostile: string) => {
-  const squeeze = (v: string) => v.replace(/\s/g, '').toLowerCase()
-  return addresses.some((a) => squeeze(a).includes(squeeze(hostile)))
+/** Opens the page with every picture address it is given recorded from before the record arrives. */
+async function openWatched(options: PaidOptions): Promise<Opened> {
+  const opened = await openPaid(session.browser, options, false)
+  await watchPictures(opened.page)
+  await opened.host.prepare()
+  await opened.host.waitForCall('Mivo.PaidMedia.markScrollPosition')
+  return opened
 }
 
 const warnedAbout = (opened: Opened, what: string) => opened.console.some((l) => l.startsWith('warning:') && l.includes(what))
@@ -45,15 +38,16 @@ describe('the author avatar over the theme wall', () => {
   const avatarOf = (page: Page) => page.$eval('.author-info-name', (el) => el.querySelector('img')?.getAttribute('src') ?? null)
 
   it('a web address is cropped at 30 by 30', async () => {
-    o = await openPaid(session.browser, { record: wall(`${cdn}/pic/avatar.png`) })
+    o = await openWatched({ record: wall(`${cdn}/pic/avatar.png`) })
     expect(await avatarOf(o.page)).toBe(`${cdn}/pic/avatar.png?imageView2/1/w/60/h/60`)
+    expect(holds(await seenPictures(o.page), `${cdn}/pic/avatar.png`)).toBe(true)
   })
 
   it.each(bad)('%s: no picture, the name stays', async (_case, avatar) => {
-    o = await openPaid(session.browser, { record: wall(avatar) })
+    o = await openWatched({ record: wall(avatar) })
     expect(await o.page.$eval('.author-info-name', (el) => el.textContent!.replace(/\s+/g, ''))).toBe('作者：林一')
     expect(await avatarOf(o.page)).toBeNull()
-    expect(holds(await pictureAddresses(o.page), avatar)).toBe(false)
+    expect(holds(await seenPictures(o.page), avatar)).toBe(false)
     await expect.poll(() => warnedAbout(o!, 'author avatar')).toBe(true)
   })
 })
@@ -63,28 +57,29 @@ describe('the topic cover', () => {
   const coverOf = (page: Page) => page.$eval('.topic-info', (el) => el.querySelector('img')?.getAttribute('src') ?? null)
 
   it('a web address is cropped at 52 by 70', async () => {
-    o = await openPaid(session.browser, { record: withCover(`${cdn}/pic/topic.png`) })
+    o = await openWatched({ record: withCover(`${cdn}/pic/topic.png`) })
     expect(await coverOf(o.page)).toBe(`${cdn}/pic/topic.png?imageView2/1/w/104/h/140`)
+    expect(holds(await seenPictures(o.page), `${cdn}/pic/topic.png`)).toBe(true)
   })
 
   it.each(bad)('%s: no picture, the bar and its link stay', async (_case, cover) => {
-    o = await openPaid(session.browser, { record: withCover(cover) })
+    o = await openWatched({ record: withCover(cover) })
     expect(await o.page.$eval('.topic-info a', (a) => [a.getAttribute('href'), a.textContent!.replace(/\s+/g, '')])).toEqual([
       topic.uri,
       '所属特辑：2024年度策略特辑1280人已购了解更多',
     ])
     expect(await coverOf(o.page)).toBeNull()
-    expect(holds(await pictureAddresses(o.page), cover)).toBe(false)
+    expect(holds(await seenPictures(o.page), cover)).toBe(false)
     await expect.poll(() => warnedAbout(o!, 'topic cover')).toBe(true)
   })
 })
 
 describe('the audio card cover', () => {
   it.each(bad)('%s: the tile has no picture', async (_case, image_uri) => {
-    o = await openPaid(session.browser, { record: paidRecord({ image_uri }) })
+    o = await openWatched({ record: paidRecord({ image_uri }) })
     await o.page.waitForSelector('.ryaudio-controls-play-pause')
     expect(await o.page.$eval('.ryaudio-controls-play-pause', (el) => (el as HTMLElement).style.backgroundImage)).toBe('')
-    expect(holds(await pictureAddresses(o.page), image_uri)).toBe(false)
+    expect(holds(await seenPictures(o.page), image_uri)).toBe(false)
     await expect.poll(() => warnedAbout(o!, 'audio cover')).toBe(true)
   })
 })
