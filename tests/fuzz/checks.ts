@@ -99,6 +99,7 @@ export function observe(): Observation {
     tags.push({ name, value: el.getAttribute(el.tagName === 'LINK' ? 'href' : 'content') || '' })
   }
   const fuzz = w.__fuzz || {}
+  for (const v of fuzz.pictured || []) unsafe.push('script address given to a picture: ' + v)
   return {
     text: app ? app.textContent || '' : '',
     title: document.title,
