@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isHttpUrl, readFlag, readHttpUrl, readId, readList, readNumber, readObject, readPictureUrl, readText, readTextOrNumber } from './read'
+import { isHttpUrl, readFlag, readHostUrl, readHttpUrl, readId, readList, readNumber, readObject, readPictureUrl, readText, readTextOrNumber } from './read'
 
 const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 afterEach(() => warn.mockClear())
@@ -148,4 +148,42 @@ describe('readPictureUrl', () => {
     ['长文本', ''],
     [{ src: 'https://i.example/w.png' }, ''],
   ])('%j is %j', (v, out) => expect(readPictureUrl(v)).toBe(out))
+})
+
+describe('readHostUrl', () => {
+  it.each([
+    [' https://m.example/member/buy/gold?from=live ', 'https://m.example/member/buy/gold?from=live'],
+    ['/member/buy/gold', '/member/buy/gold'],
+    ['member/buy', 'member/buy'],
+    ['//m.example/buy', '//m.example/buy'],
+    ['kuvoapp://member/buy?x=1', 'kuvoapp://member/buy?x=1'],
+    // refused by a URL parser, yet no script scheme
+    ['https://', 'https://'],
+    ['javascript&colon;x', 'javascript&colon;x'],
+  ])('%j is handed on as %j', (v, out) => {
+    expect(readHostUrl(v)).toBe(out)
+    expect(warn).not.toHaveBeenCalled()
+  })
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'Java\nScript:alert(1)',
+    'java\tscript:alert(1)',
+    '\u0000javascript:alert(1)',
+    'javascript://[broken',
+    'VBScript:x',
+    'data:text/html,<script>x</script>',
+    'data:image/png;base64,iVBORw0KGgo=',
+  ])('%j is refused with a warning', (v) => {
+    expect(readHostUrl(v, 'vip_uri')).toBe('')
+    expect(warn).toHaveBeenCalledWith('ignored vip_uri with a script scheme:', expect.any(String))
+  })
+  it.each([undefined, null, '', '  \n '])('%j is none, quietly', (v) => {
+    expect(readHostUrl(v)).toBe('')
+    expect(warn).not.toHaveBeenCalled()
+  })
+  it('a value of another type is none, with a warning', () => {
+    expect(readHostUrl({ uri: '/member/buy' }, 'vip_uri')).toBe('')
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
 })

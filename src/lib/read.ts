@@ -104,6 +104,39 @@ export function readPictureUrl(v: unknown, what = 'picture'): string {
   return ''
 }
 
+/** Schemes that run or carry a document instead of naming a page: never handed to the host. */
+const SCRIPT_SCHEMES = ['javascript:', 'vbscript:', 'data:']
+
+/**
+ * The scheme of an address as a URL parser reads it (lower case, with the blanks around it
+ * and the tabs and line breaks inside it dropped), or the empty text for a relative address.
+ */
+function schemeOf(text: string): string {
+  try {
+    // a relative address takes the base's scheme, which is no script scheme
+    return new URL(text, 'https://base.invalid/').protocol
+  } catch {
+    // an address the parser refuses (say "https://" alone) is still judged by its scheme
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: what a URL parser drops before reading a scheme
+    const m = /^([a-z][a-z0-9+.-]*):/i.exec(text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''))
+    return m ? m[1].toLowerCase() + ':' : ''
+  }
+}
+
+/**
+ * An address the page hands the host to open (a purchase or membership page): the host's
+ * own flow decides what to do with it, so besides web addresses it may be relative or an
+ * app address. Any non-empty text, trimmed, but a script address (judged by its parsed
+ * scheme, so blanks, case and line breaks don't slip through); else the empty text.
+ */
+export function readHostUrl(v: unknown, what = ''): string {
+  const text = readText(v, what).trim()
+  if (!text) return ''
+  if (SCRIPT_SCHEMES.indexOf(schemeOf(text)) === -1) return text
+  console.warn('ignored ' + (what || 'address') + ' with a script scheme:', text.slice(0, 80))
+  return ''
+}
+
 /** True for an absolute http(s) address; no warning. */
 export function isHttpUrl(text: string): boolean {
   let protocol: string

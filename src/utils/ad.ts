@@ -1,5 +1,5 @@
 /** The banner advertisement the host supplies, and the tracking addresses of its events. */
-import { isObject, readHttpUrl, readList, readObject, readPictureUrl } from '@/lib/read'
+import { isObject, readHostUrl, readHttpUrl, readList, readObject, readPictureUrl } from '@/lib/read'
 import type { AdItem, MivoA } from '@/lib/mivo'
 
 export interface AdTracking {
@@ -37,8 +37,14 @@ export function adPicture(item: AdItem | null | undefined): string | undefined {
   return uri || undefined
 }
 
-/** Where a tap on the advertisement leads: an http(s) address, or nowhere. */
+/** Where a tap on the advertisement leads when the web view follows it: an http(s) address, or nowhere. */
 export const adLanding = (item: AdItem | null | undefined): string => readHttpUrl(item ? item.landing_uri : undefined, 'advertisement landing address')
+
+/**
+ * The landing address handed to the host to open: the host opens app addresses too, so any
+ * address but a script one; else nowhere.
+ */
+export const adHostLanding = (item: AdItem | null | undefined): string => readHostUrl(item ? item.landing_uri : undefined, 'advertisement landing address')
 
 /** What a page's banner needs of the host's answer: the advertisement to show and its click pings. */
 export interface BannerState {

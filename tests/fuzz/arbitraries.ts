@@ -75,6 +75,15 @@ export const hostileAddress: fc.Arbitrary<string> = fc.constantFrom(
   'http:/x',
 )
 
+/** Script addresses alone, for a field whose other odd values are rarely reached. */
+export const scriptAddress: fc.Arbitrary<string> = fc.constantFrom(
+  'javascript:' + PWN,
+  ' JaVaScRiPt:' + PWN,
+  'java\nscript:' + PWN,
+  'vbscript:msgbox(1)',
+  'data:text/html,<script>parent.' + PWN + '</script>',
+)
+
 const oddText = fc.oneof(
   clean(fc.string({ unit: 'binary', maxLength: 40 })),
   clean(fc.string({ unit: 'grapheme', maxLength: 40 })),

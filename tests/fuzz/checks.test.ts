@@ -34,7 +34,10 @@ describe('the judge', () => {
     ['a share address that is no web address', { tags: [{ name: 'kuvo-share-url', value: 'javascript:x' }] }, 'bad addresses'],
     ['an encoded object in an address', { addresses: [{ where: 'a[href]', value: '/vip/articles/%5Bobject%20Object%5D' }] }, 'bad addresses'],
     ['null in a bridge argument', { calls: [{ method: 'Mivo.Show.showImage', raw: '{"imageArr":[null],"callbackId":"3"}' }] }, 'bad bridge arguments'],
-    ['an opened address that is no web address', { calls: [{ method: 'Mivo.WebView.open', raw: '{"url":"kuvoapp://x","callbackId":"3"}' }] }, 'bad bridge arguments'],
+    ['an opened script address', { calls: [{ method: 'Mivo.WebView.open', raw: '{"url":" Java\\nScript:x","callbackId":"3"}' }] }, 'bad bridge arguments'],
+    ['a purchase address that is an inline document', { calls: [{ method: 'Mivo.NewsDetail.letsPay', raw: '{"uri":"data:text/html,x","callbackId":"3"}' }] }, 'bad bridge arguments'],
+    ['an empty purchase address', { calls: [{ method: 'Mivo.NewsDetail.letsPay', raw: '{"uri":" ","callbackId":"3"}' }] }, 'bad bridge arguments'],
+    ['a requested address that is no web address', { calls: [{ method: 'Mivo.Load.loadUrl', raw: '{"url":["kuvoapp://x"],"callbackId":"3"}' }] }, 'bad bridge arguments'],
     ['a sentinel that ran', { pwned: 1 }, 'scripts run'],
     ['a handler left in the page', { unsafe: ['handler onerror on img'] }, 'scripts run'],
     ['an error the page logged', { errors: ['console.error: TypeError'] }, 'uncaught errors'],
@@ -48,6 +51,14 @@ describe('the judge', () => {
     expect(share('{"image":"","url":"https://www.norvane.example/baike/entries/1","callbackId":"2"}')).toEqual([])
     expect(share('{"image":"javascript:x","url":"https://www.norvane.example/baike/entries/1","callbackId":"2"}')).toEqual(['bad bridge arguments'])
     expect(share('{"url":"","callbackId":"2"}')).toEqual(['bad bridge arguments'])
+  })
+
+  it('lets the host open app and relative addresses, which it opens in a flow of its own', () => {
+    const calls = [
+      { method: 'Mivo.WebView.open', raw: '{"url":"kuvoapp://topic/88","agent":"browser","callbackId":"3"}' },
+      { method: 'Mivo.NewsDetail.letsPay', raw: '{"uri":"/member/buy/gold","callbackId":"4"}' },
+    ]
+    expect(judge({ ...clean, calls }, none)).toEqual([])
   })
 
   it('reads addresses decoded', () => {

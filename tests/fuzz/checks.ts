@@ -99,6 +99,7 @@ export function observe(): Observation {
     tags.push({ name, value: el.getAttribute(el.tagName === 'LINK' ? 'href' : 'content') || '' })
   }
   const fuzz = w.__fuzz || {}
+  for (const v of fuzz.pictured || []) unsafe.push('script address given to a picture: ' + v)
   return {
     text: app ? app.textContent || '' : '',
     title: document.title,
@@ -129,14 +130,25 @@ export interface Finding {
   detail: string
 }
 
-/** Methods whose address arguments the host opens, shares or requests. */
+/** Methods whose address arguments the host shares or requests: web addresses only. */
 const addressArgs: Record<string, string[]> = {
-  'Mivo.WebView.open': ['url'],
   'Mivo.Load.loadUrl': ['url'],
-  'Mivo.NewsDetail.letsPay': ['uri'],
   'Mivo.Share.webShareTo': ['url', 'image'],
   'Mivo.Share.inviteReading': ['url', 'image'],
 }
+
+/**
+ * Methods whose address the host opens in a flow of its own (a purchase, a page): app and
+ * relative addresses are the host's to open, but never an empty or a script address.
+ */
+const openedArgs: Record<string, string[]> = {
+  'Mivo.WebView.open': ['url'],
+  'Mivo.NewsDetail.letsPay': ['uri'],
+}
+
+/** A script or inline-document address, with the blanks and controls a URL parser skips. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the blanks and controls a browser skips in a scheme
+export const isScriptAddress = (v: string): boolean => /^(javascript|vbscript|data):/.test(v.replace(/[\u0000-\u0020]/g, '').toLowerCase())
 
 /** Our own built pictures and style sheets are not data. */
 const ownAsset = (v: string): boolean => /^\.\/assets\/[\w.-]+$/.test(v)
@@ -171,14 +183,19 @@ export function judge(o: Observation, extra: { pageErrors: string[]; requests: s
     const words = forbiddenIn(c.method + ' ' + c.raw)
     if (words.length) add('bad bridge arguments', c.method + ' holds ' + words.join(', ') + ': ' + c.raw.slice(0, 300))
     const keys = addressArgs[c.method]
-    if (!keys) continue
+    const opens = openedArgs[c.method]
+    if (!keys && !opens) continue
     let args: Record<string, unknown> = {}
     try {
       args = JSON.parse(c.raw)
     } catch {
       // judged above by its text
     }
-    for (const key of keys) {
+    for (const key of opens ?? []) {
+      const one = args[key]
+      if (typeof one !== 'string' || one.trim() === '' || isScriptAddress(one)) add('bad bridge arguments', c.method + ' ' + key + ' is no address to open: ' + JSON.stringify(one))
+    }
+    for (const key of keys ?? []) {
       const v = args[key]
       for (const one of Array.isArray(v) ? v : v === undefined ? [] : [v]) {
         // a share without a picture of its own hands the host an empty one

@@ -10,7 +10,7 @@
  */
 export function watchPage(): void {
   const w = window as any
-  const fuzz = { pwned: 0, errors: [] as string[], thrown: [] as string[], opened: [] as string[], pending: 0 }
+  const fuzz = { pwned: 0, errors: [] as string[], thrown: [] as string[], opened: [] as string[], pictured: [] as string[], pending: 0 }
   w.__fuzz = fuzz
   w.__pwn = () => {
     fuzz.pwned += 1
@@ -39,6 +39,25 @@ export function watchPage(): void {
       original.apply(console, args)
     }
   }
+  // a script address a picture is given at any time: one that fails is emptied or replaced by
+  // a placeholder within a frame, so the end state would not show it
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the blanks and controls a browser skips in a scheme
+  const scripted = (v: string | null) => !!v && /^(java|vb)script:/.test(v.replace(/[\u0000-\u0020]/g, '').toLowerCase())
+  const notePicture = (el: Element, old: string | null) => {
+    if (el.tagName !== 'IMG') return
+    for (const v of [old, el.getAttribute('src'), el.getAttribute('data-src')]) if (scripted(v)) fuzz.pictured.push(String(v).slice(0, 80))
+  }
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') notePicture(r.target as Element, r.oldValue)
+      else
+        for (const n of Array.prototype.slice.call(r.addedNodes) as Node[]) {
+          if (n.nodeType !== 1) continue
+          notePicture(n as Element, null)
+          for (const img of Array.prototype.slice.call((n as Element).getElementsByTagName('img')) as Element[]) notePicture(img, null)
+        }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'data-src'], attributeOldValue: true })
   // last in the bubbling order: the page's own handlers have run, only the navigation goes
   window.addEventListener('click', (e) => e.preventDefault())
   w.open = (url: unknown) => {

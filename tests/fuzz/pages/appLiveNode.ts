@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { banner, liveRecord, routeLiveApi } from '../../browser/livePage'
 import { fixture } from '../../fixtures/api/routes'
 import { ok } from '../../kit/fakeHost'
-import { hostileHtml, hostileValue } from '../arbitraries'
+import { hostileAddress, hostileHtml, hostileValue } from '../arbitraries'
 import { articleHooks, articleStartAnswers, type FuzzPage, textShows } from '../run'
 
 export const page: FuzzPage = {
@@ -26,6 +26,8 @@ export const page: FuzzPage = {
     is_priced: fc.boolean(),
     is_paid: fc.boolean(),
     has_live_reading: fc.boolean(),
+    // the purchase address the buy tap hands the host: script, app and relative addresses among them
+    vip_uri: hostileAddress,
     finfo: fc.oneof(fc.boolean(), hostileValue),
     id: fc.constantFrom(1004216, 1005680, 501, 502),
   },

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { MARK, paidRecord, routePaidApi } from '../../browser/paidPage'
 import { fixture } from '../../fixtures/api/routes'
 import { ok } from '../../kit/fakeHost'
-import { hostileHtml } from '../arbitraries'
+import { hostileAddress, hostileHtml, scriptAddress } from '../arbitraries'
 import { type FuzzPage, textShows } from '../run'
 
 export const page: FuzzPage = {
@@ -22,6 +22,11 @@ export const page: FuzzPage = {
     left_unlock_article_quantity: fc.constantFrom(0, 2),
     end_time_timestamp: fc.constantFrom(0, 1, 4102444800),
     source_name: fc.constantFrom('', 'Norvane研究所'),
+    // no topic: the theme wall, whose header shows the author's avatar
+    related_topics: fc.constant([]),
+    // the header's avatar and the topic bar's cover: script, app and relative addresses
+    avatar: fc.oneof(scriptAddress, hostileAddress),
+    vertical_image_uri: fc.oneof(scriptAddress, hostileAddress),
   },
   answers: {
     'Mivo.PaidMedia.antiFake': ok({ cipher_hash: MARK }),
