@@ -16,6 +16,8 @@ describe('cropImage', () => {
     ['ratio 0 counts as 2', ['https://i.example/a.png', 80, 80, 0], 'https://i.example/a.png?imageView2/1/w/160/h/160'],
     ['no address', [undefined, 80, 80, 2], ''],
     ['an address of the wrong type', [{ uri: 'x' }, 80, 80, 2], ''],
+    ['an inline picture stays whole', ['data:image/png;base64,iVBORw0KGgo=', 80, 80, 2], 'data:image/png;base64,iVBORw0KGgo='],
+    ['an inline picture whose data holds a "?"', ['DATA:image/svg+xml,<svg>?</svg>', 80, 80, 2], 'DATA:image/svg+xml,<svg>?</svg>'],
   ] as const)('%s', (_case, args, expected) => {
     expect(cropImage(...(args as unknown as [unknown, number?, number?, number?]))).toBe(expected)
   })
