@@ -25,7 +25,11 @@ export function launch(extraArgs: string[] = []): Promise<Browser> {
 /** file:// address of a built file, relative to the repository root. */
 export function fileUrl(relPath: string, query = ''): string {
   const abs = resolve(repoRoot, relPath)
-  if (!existsSync(abs)) throw new Error(`${relPath} is not built: run \`npm run build\` first`)
+  if (!existsSync(abs)) {
+    // the test-only pages have a build of their own
+    const command = relPath.startsWith('tests/') ? 'npm run build:test' : 'npm run build'
+    throw new Error(`${relPath} is not built: run \`${command}\` first`)
+  }
   return pathToFileURL(abs).href + query
 }
 
@@ -94,6 +98,64 @@ export async function openPage(browser: Browser, relPath: string, opts: OpenOpti
   await page.goto(fileUrl(relPath, query))
   if (opts.waitFor) await page.waitForSelector(opts.waitFor)
   return { context, page, host: new FakeHost(page), console: consoleLines, errors }
+}
+
+/**
+ * Waits for the page to paint a frame and run the task queued behind it, `rounds` times over.
+ * What the page does after a paint (its `afterPaint` steps, each of which may queue the next)
+ * has been done by then: use it after the answer or hook being checked was handled, before
+ * asserting that something did not happen.
+ */
+export async function afterFrames(page: Page, rounds = 3): Promise<void> {
+  await page.evaluate(
+    (rounds) =>
+      new Promise<void>((done) => {
+        const round = (left: number): void => {
+          if (left === 0) return done()
+          requestAnimationFrame(() => setTimeout(() => round(left - 1), 0))
+        }
+        round(rounds)
+      }),
+    rounds,
+  )
+}
+
+/**
+ * Notes in the page whether it starts to leave (a link followed, an address set): `left()` reads
+ * it. Chromium fires `beforeunload` as it starts a navigation of the frame, within the task of the
+ * tap, so after the tap and `afterFrames` the answer is final.
+ */
+export async function watchLeaving(page: Page): Promise<{ left(): Promise<boolean> }> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__leaving = false
+    window.addEventListener('beforeunload', () => {
+      w.__leaving = true
+    })
+  })
+  return {
+    left: async () => {
+      await afterFrames(page)
+      return page.evaluate(() => (window as any).__leaving === true)
+    },
+  }
+}
+
+/**
+ * Waits until every console message the page wrote so far has reached `o.console` (messages come
+ * over in order: a marker written now arrives after them), then drops the marker. Use it before
+ * asserting that no more warnings came.
+ */
+export async function consoleCaughtUp(o: Pick<Opened, 'page' | 'console'>, timeout = 10_000): Promise<void> {
+  const marker = `console caught up ${Math.random().toString(36).slice(2)}`
+  await o.page.evaluate((m) => console.debug(m), marker)
+  const line = `debug: ${marker}`
+  const until = Date.now() + timeout
+  while (!o.console.includes(line)) {
+    if (Date.now() > until) throw new Error('the page console did not catch up')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  o.console.splice(o.console.indexOf(line), 1)
 }
 
 /**

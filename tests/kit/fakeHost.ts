@@ -30,6 +30,11 @@ export interface FakeHostOptions {
   script?: Record<string, Answer | ScriptedAnswer>
   /** call __MivoAppOnPrepare once the page has loaded */
   prepare?: boolean
+  /**
+   * wire names left unanswered even where the script has an answer: a test answers them by hand
+   * (`answerCall`) once it has done what must come first
+   */
+  unanswered?: string[]
 }
 
 export interface HostCall {
@@ -46,9 +51,11 @@ export interface HostCall {
 }
 
 export async function installFakeHost(page: Page, opts: FakeHostOptions = {}): Promise<void> {
+  const script: Record<string, unknown> = { ...opts.script }
+  for (const method of opts.unanswered ?? []) delete script[method]
   await page.addInitScript(hostInit, {
     transport: opts.transport ?? 'ios',
-    script: (opts.script ?? {}) as Record<string, unknown>,
+    script,
     prepare: opts.prepare ?? false,
   })
 }
@@ -81,7 +88,7 @@ export class FakeHost {
   }
 
   /** Waits until a call of this wire name has been made (the n-th, from 1) and returns it. */
-  async waitForCall(method: string, nth = 1, timeout = 5000): Promise<HostCall> {
+  async waitForCall(method: string, nth = 1, timeout = 10_000): Promise<HostCall> {
     await this.page.waitForFunction(
       ({ method, nth }) => (window as any).__host.calls.filter((c: HostCall) => c.method === method).length >= nth,
       { method, nth },
@@ -127,6 +134,16 @@ export class FakeHost {
       },
       { id, answer, asText: !!opts.asText, withoutDelete: !!opts.withoutDelete },
     )
+  }
+
+  /**
+   * Waits for the n-th call of a wire name (from 1), answers it by hand and returns the call;
+   * the page's callback has run when this resolves.
+   */
+  async answerCall(method: string, nth: number, answer: unknown, opts: { asText?: boolean; withoutDelete?: boolean } = {}): Promise<HostCall> {
+    const call = await this.waitForCall(method, nth)
+    await this.answer(call.args.callbackId as string, answer, opts)
+    return call
   }
 
   /** Calls a global hook of the page, as the host does by evaluating script. */
