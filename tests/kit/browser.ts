@@ -111,8 +111,8 @@ export async function afterFrames(page: Page, rounds = 3): Promise<void> {
     (rounds) =>
       new Promise<void>((done) => {
         const round = (left: number): void => {
-          if (left === 0) return done()
-          requestAnimationFrame(() => setTimeout(() => round(left - 1), 0))
+          if (left === 0) done()
+          else requestAnimationFrame(() => setTimeout(() => round(left - 1), 0))
         }
         round(rounds)
       }),
