@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, watchLeaving } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { startWatched } from '../kit/firstFrame'
 import { useApiSession } from '../kit/session'
@@ -28,7 +28,8 @@ const entriesRequests = () => session.server.requests.filter((r) => r.method ===
 describe('start-up', () => {
   it.each(['ios', 'android'] as const)('font, theme, record, share targets with ids 1 to 4, then the components (%s)', async (transport) => {
     o = await openNode(session.browser, { transport }, false)
-    await o.page.waitForTimeout(50)
+    // loaded and past its first frames, the page still waits for the host's prepare
+    await afterFrames(o.page)
     expect(await o.host.calls()).toEqual([])
     await o.host.prepare()
     await o.host.waitForCall('Mivo.NewsDetail.readPercent')
@@ -282,8 +283,7 @@ describe('related theme', () => {
     await page.click('.follow-btn')
     await page.waitForSelector('.follow-btn:not(.followed)')
     await page.click('.follow-btn')
-    await host.waitForCall('Mivo.NewsDetail.judgeSubscription', 3)
-    await page.waitForTimeout(50)
+    await host.waitForAnswer('Mivo.NewsDetail.judgeSubscription', 3)
     expect(await button()).toEqual(['关注', false])
     const sent = (await host.calls()).filter((c) => c.method === 'Mivo.NewsDetail.judgeSubscription').map((c) => plain(c)[1])
     expect(sent).toEqual([
@@ -329,14 +329,14 @@ describe('related theme', () => {
     // a failed query keeps the state
     await host.script('Mivo.NewsDetail.judgeSubscription', fail())
     await host.hook('__MivoNotifyDataChange')
-    await host.waitForCall('Mivo.NewsDetail.judgeSubscription', 2)
-    await page.waitForTimeout(50)
+    await host.waitForAnswer('Mivo.NewsDetail.judgeSubscription', 2)
     expect(await page.$eval('.follow-btn', (el) => el.className)).toBe('follow-btn followed')
   })
 
   it('a record without themes sends no query', async () => {
     o = await openNode(session.browser, { record: nodeRecord({ related_themes: undefined }) })
     await o.host.hook('__MivoNotifyDataChange')
+    await afterFrames(o.page)
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.judgeSubscription')
   })
 })
@@ -400,8 +400,9 @@ describe('open-in-app toolbar', () => {
     o = await openNode(session.browser, { record: nodeRecord({ layout: 'future-layout' }), languages: ['zh-TW'] })
     expect(await bar(o)).toMatchObject({ shown: true, bar: 'toolbar', button: 'app-open', href: null, text: '立即打開', offset: true, followRow: false })
     const n = (await o.host.calls()).length
+    const leaving = await watchLeaving(o.page)
     await o.page.click('#app-open')
-    await o.page.waitForTimeout(100)
+    expect(await leaving.left()).toBe(false)
     expect(o.context.pages()).toHaveLength(1)
     expect(await callsSince(o, n)).toEqual([])
   })
@@ -471,6 +472,7 @@ describe('records and themes', () => {
     expect(await page.title()).toBe('第二篇')
     // the data-change hook asks for the new record, which has no theme
     await host.hook('__MivoNotifyDataChange')
+    await afterFrames(page)
     expect(await host.methods()).not.toContain('Mivo.NewsDetail.judgeSubscription')
   })
 
@@ -500,7 +502,7 @@ describe('records and themes', () => {
       bar: 'rgb(19, 19, 19)',
     })
     expect(await picture!.evaluate((el) => el.isConnected)).toBe(true)
-    await page.waitForTimeout(100)
+    await afterFrames(page)
     expect((await callsSince(o, n)).map((c) => c.method)).toEqual([])
   })
 
@@ -508,7 +510,7 @@ describe('records and themes', () => {
     o = await openNode(session.browser, { theme: 'night' }, false)
     const { page, host } = o
     await host.hook('toggleTheme', { data: { theme: 'night' } })
-    await page.waitForTimeout(50)
+    await afterFrames(page)
     expect(await page.$('#detail-container')).toBeNull()
     expect(await host.methods()).toEqual([])
     expect(await page.evaluate(() => document.body.className)).toBe('#{theme} #{assets-theme} night-theme')

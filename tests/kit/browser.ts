@@ -54,6 +54,8 @@ export interface OpenOptions extends FakeHostOptions {
   deviceScaleFactor?: number
   /** wait for this selector after load */
   waitFor?: string
+  /** count the page's fetches and the reading of their bodies, for `fetchesSettled` */
+  watchFetches?: boolean
 }
 
 export interface Opened {
@@ -94,6 +96,7 @@ export async function openPage(browser: Browser, relPath: string, opts: OpenOpti
       { languages: opts.languages, language: opts.language },
     )
   }
+  if (opts.watchFetches) await page.addInitScript(countFetches)
   await installFakeHost(page, { ...opts, transport })
   await page.goto(fileUrl(relPath, query))
   if (opts.waitFor) await page.waitForSelector(opts.waitFor)
@@ -118,6 +121,45 @@ export async function afterFrames(page: Page, rounds = 3): Promise<void> {
       }),
     rounds,
   )
+}
+
+/** Runs in the page before its scripts: counts fetches started and those (or their body reads) still open. */
+function countFetches(): void {
+  const w = window as any
+  const state = { started: 0, open: 0 }
+  w.__fetches = state
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    state.open++
+    const done = (): void => {
+      state.open--
+    }
+    p.then(done, done)
+    return p
+  }
+  const realFetch = w.fetch.bind(w)
+  w.fetch = (...args: unknown[]) => {
+    state.started++
+    return track(realFetch(...args))
+  }
+  for (const name of ['json', 'text', 'arrayBuffer', 'blob'] as const) {
+    const real = Response.prototype[name] as (this: Response) => Promise<unknown>
+    Response.prototype[name] = function (this: Response) {
+      return track(real.call(this))
+    } as never
+  }
+}
+
+/**
+ * With `watchFetches`: waits until at least `started` fetches were made and every one of them,
+ * body read included, has settled, then for the page's frames and tasks behind them: what the
+ * page did with its answers (or their failures) is done.
+ */
+export async function fetchesSettled(page: Page, started = 1): Promise<void> {
+  await page.waitForFunction((n) => {
+    const f = (window as any).__fetches
+    return f.started >= n && f.open === 0
+  }, started)
+  await afterFrames(page)
 }
 
 /**
