@@ -1,6 +1,6 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import { callsSince, cdn, memberRecord, memberSite, openMember, routeMemberApi } from './memberPage'
 import { useApiSession } from '../kit/session'
@@ -139,7 +139,7 @@ describe.each(states)('$name', (s) => {
     o = await openMember(session.browser, { record: memberRecord(s.record), isLogin: s.isLogin })
     const { page } = o
     if (s.rights) await page.waitForSelector('.member-introduction img')
-    else await page.waitForTimeout(100)
+    else await afterFrames(page)
     const box = await page.evaluate(() => {
       const q = (sel: string) => document.querySelector(sel) as HTMLElement | null
       const buttons = Array.from(document.querySelectorAll('.member .member-btn')) as HTMLElement[]
@@ -171,7 +171,7 @@ describe.each(states)('$name', (s) => {
     o = await openMember(session.browser, { record: memberRecord(s.record), isLogin: s.isLogin })
     const n = (await o.host.calls()).length
     await o.page.click('.member:not(.node-header) ' + selector)
-    await o.page.waitForTimeout(50)
+    await afterFrames(o.page)
     const calls = (await callsSince(o, n)).map((c) => {
       const { callbackId: _id, ...args } = c.args
       return [c.method, args]

@@ -150,15 +150,18 @@ function countFetches(): void {
 }
 
 /**
- * With `watchFetches`: waits until at least `started` fetches were made and every one of them,
- * body read included, has settled, then for the page's frames and tasks behind them: what the
+ * With `watchFetches`: waits until at least `started` fetches were made and every one of them
+ * but `leftOpen` (held on purpose), body read included, has settled, then for the page's frames and tasks behind them: what the
  * page did with its answers (or their failures) is done.
  */
-export async function fetchesSettled(page: Page, started = 1): Promise<void> {
-  await page.waitForFunction((n) => {
-    const f = (window as any).__fetches
-    return f.started >= n && f.open === 0
-  }, started)
+export async function fetchesSettled(page: Page, started = 1, leftOpen = 0): Promise<void> {
+  await page.waitForFunction(
+    ({ started, leftOpen }) => {
+      const f = (window as any).__fetches
+      return f.started >= started && f.open <= leftOpen
+    },
+    { started, leftOpen },
+  )
   await afterFrames(page)
 }
 
