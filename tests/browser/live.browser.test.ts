@@ -4,7 +4,7 @@
  * theme and script.
  */
 import { describe, expect, it } from 'vitest'
-import { type Opened, afterFrames, watchLeaving } from '../kit/browser'
+import { type Opened, afterFrames, fetchesSettled, watchLeaving } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { DISPLAY_TIME, LIVE_ID, banner, callsSince, cdn, flashRecord, liveRecord, openLive, site, textOf, themes, useLiveSession } from './livePage'
 
@@ -46,9 +46,11 @@ describe('start-up', () => {
     ['a record that is a text', ok('record')],
     ['no record at all', ok(null)],
   ])('%s leaves the page empty, with no banner or quotes request', async (_name, answer) => {
-    o = await openLive(session.browser, { script: { 'Mivo.NewsDetail.loadData': answer }, ready: null })
+    o = await openLive(session.browser, { script: { 'Mivo.NewsDetail.loadData': answer }, ready: null, watchFetches: true })
     await o.host.waitForAnswer('Mivo.NewsDetail.loadData')
+    // past the page's frames every request it makes has started; once answered, the server has seen it
     await afterFrames(o.page)
+    await fetchesSettled(o.page, 0)
     expect(await appHtml(o)).toBe('')
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.loadExtra')
     expect(session.server.requests.filter((r) => r.path === '/market/real')).toEqual([])
