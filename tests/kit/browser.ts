@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
+import { type Browser, type BrowserContext, type Frame, type Page, chromium } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from './chromium.mjs'
 import { type FakeHostOptions, FakeHost, installFakeHost } from './fakeHost'
 
@@ -109,7 +109,7 @@ export async function openPage(browser: Browser, relPath: string, opts: OpenOpti
  * has been done by then: use it after the answer or hook being checked was handled, before
  * asserting that something did not happen.
  */
-export async function afterFrames(page: Page, rounds = 3): Promise<void> {
+export async function afterFrames(page: Page | Frame, rounds = 3): Promise<void> {
   await page.evaluate(
     (rounds) =>
       new Promise<void>((done) => {
