@@ -143,7 +143,7 @@ describe('widget tick', () => {
     const { reports } = setup()
     await nextTick()
     expect(reports).toEqual([])
-    await expect.poll(() => reports.length).toBeGreaterThan(0)
+    await expect.poll(() => reports.length).toBeGreaterThanOrEqual(3)
     expect(reports).toEqual(['measures', 'measured 3300', 'start {"visible":600,"full":3300}'])
   })
 
