@@ -213,6 +213,7 @@ describe('gated and trial bodies', () => {
       msg: document.querySelector('.member-message')?.textContent,
     }))
     expect(after).toEqual({ box: 3300, mask: 0, readAll: 0, like: true, msg: '本文为NorvaneVIP会员试读内容' })
+    await afterFrames(page)
     expect(await callsSince(o, n)).toEqual([])
   })
 
