@@ -59,12 +59,12 @@ describe('fake API server', () => {
       await o.page.evaluate((urls) => {
         const w = window as any
         w.out = []
-        urls.forEach((url, i) =>
+        urls.forEach((url, i) => {
           fetch(url).then(
             async (res) => w.out.push(`${i}:${res.status}:${await res.text()}`),
             () => w.out.push(`${i}:ERR`),
-          ),
-        )
+          )
+        })
       }, urls)
       await o.page.waitForFunction(() => (window as any).out.length === 4)
       release()
