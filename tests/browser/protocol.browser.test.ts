@@ -27,7 +27,8 @@ describe.each(['ios', 'android'] as const)('bridge over the %s transport', (tran
     o = await openPage(session.browser, harness, { transport })
   })
   afterAll(async () => {
-    await o.context.close()
+    // a page that never opened leaves nothing to close, and the error that stopped it stands alone
+    await o?.context.close()
   })
 
   it('numbers calls from "1", fire-and-forget included, and a refused call takes no id', async () => {
@@ -110,7 +111,8 @@ describe.each(['ios', 'android'] as const)('page hooks (%s)', (transport) => {
     seen = await listen(o.page, ['update:themeMode', 'update:sharePlatforms', 'update:themeFollowStatus', 'change:orientation', 'videoPlayEnd'])
   })
   afterAll(async () => {
-    await o.context.close()
+    // a page that never opened leaves nothing to close, and the error that stopped it stands alone
+    await o?.context.close()
   })
 
   it('changeFont sets the root font size', async () => {
