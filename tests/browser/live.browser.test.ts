@@ -4,7 +4,7 @@
  * theme and script.
  */
 import { describe, expect, it } from 'vitest'
-import { type Opened, afterFrames, fetchesSettled, watchLeaving } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp, fetchesSettled, watchLeaving } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { DISPLAY_TIME, LIVE_ID, banner, callsSince, cdn, flashRecord, liveRecord, openLive, site, textOf, themes, useLiveSession } from './livePage'
 
@@ -367,6 +367,7 @@ describe('follow', () => {
     const call = await o.host.waitForCall('Mivo.NewsDetail.judgeSubscription')
     expect(call.args).toEqual({ alter: 0, commitId: themes.priced.id, callbackId: call.args.callbackId })
     await o.page.waitForFunction(() => document.querySelector('.ft-button')?.textContent === '已关注')
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyDataChange triggered...')
   })
 
@@ -532,6 +533,7 @@ describe('theme', () => {
       ['Mivo.NewsDetail.loadTheme', { callbackId: String(n + 2) }],
       ['Mivo.NewsDetail.dismissPlatform', { callbackId: String(n + 3) }],
     ])
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyStyleChange triggered...')
   })
 

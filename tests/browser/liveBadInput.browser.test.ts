@@ -4,7 +4,7 @@
  * nothing unsafe and no "undefined", "NaN", "null" or "[object Object]" on screen.
  */
 import { describe, expect, it } from 'vitest'
-import { type Opened, afterFrames } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
 import { banner, cdn, flashRecord, liveRecord, openLive, site, themes, useLiveSession } from './livePage'
 
@@ -49,6 +49,7 @@ describe('fields missing or of the wrong type', () => {
     o = await openLive(session.browser, { record: liveRecord(over) })
     for (const s of present) expect(await o.page.$(s), s).not.toBeNull()
     expect(await screenText(o)).not.toMatch(badWords)
+    await consoleCaughtUp(o)
     expect(warnings(o).length).toBeGreaterThan(0)
     const tags = await o.page.$$eval('meta[name^="kuvo-share"]', (els) => els.map((e) => e.getAttribute('content')).join(' '))
     expect(tags).not.toMatch(badWords)

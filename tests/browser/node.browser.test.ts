@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import { type Opened, afterFrames, watchLeaving } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp, watchLeaving } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { startWatched } from '../kit/firstFrame'
 import { useApiSession } from '../kit/session'
@@ -76,6 +76,7 @@ describe('start-up', () => {
     await o.host.hook('__MivoConnectionType')
     await o.host.hook('__MivoNotifyUIChange')
     expect((await callsSince(o, n)).map((c) => c.method)).toEqual(['Mivo.Connection.getType'])
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyUIChange triggered...')
   })
 })
@@ -291,6 +292,7 @@ describe('related theme', () => {
       { alter: -1, commitId: THEME_ID },
       { alter: 1, commitId: THEME_ID },
     ])
+    await consoleCaughtUp(o)
     expect(o.console.some((l) => l.startsWith('warning: judgeSubscription failed'))).toBe(true)
   })
 
@@ -311,6 +313,7 @@ describe('related theme', () => {
     const { page, host } = o
     await host.hook('__MivoNotifyDataChange')
     expect(await host.methods()).toEqual([])
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyDataChange triggered...')
     await host.prepare()
     await host.waitForCall('Mivo.NewsDetail.readPercent')

@@ -5,7 +5,7 @@
  * "null" or "[object Object]" reaches the screen.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Opened, afterFrames, fetchesSettled } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp, fetchesSettled } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { useApiSession } from '../kit/session'
 import { cdn, nodeRecord, openNode, routeArticleApi, theme } from './nodePage'
@@ -92,6 +92,7 @@ describe('record fields of the wrong type', () => {
     expect(await o.page.$$('.related-theme a, .related-theme img')).toHaveLength(0)
     expect(await o.page.$$('.funds')).toHaveLength(0)
     expect(await o.page.$eval('.toolbar', (el) => getComputedStyle(el).display)).toBe('none')
+    await consoleCaughtUp(o)
     expect(warnings(o).length).toBeGreaterThan(5)
     // share tags and the share call carry no object text either
     const tags = await o.page.evaluate(() => Array.from(document.head.querySelectorAll('meta[name^="kuvo-share"], link[rel="kuvo-share-image"]')).map((m) => m.getAttribute('content') ?? m.getAttribute('href')))
@@ -113,6 +114,7 @@ describe('record fields of the wrong type', () => {
     await o.page.click('.share-item[data-share="WX"]')
     const share = await o.host.waitForCall('Mivo.Share.webShareTo')
     expect(share.args.url).toBe('https://www.norvane.example/articles/37%EF%BF%BD')
+    await consoleCaughtUp(o)
     expect(o.console.filter((l) => /URIError/.test(l))).toEqual([])
   })
 
