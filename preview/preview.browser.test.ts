@@ -201,6 +201,10 @@ describe('preview of the member page', () => {
       const opens = async () => (await entries(page)).filter((e) => e.kind === 'note' && e.text.startsWith('open ')).map((e) => e.text)
       expect(await opens()).toEqual(['open dist/appMember.html with 01-open-every-widget.json', 'open dist/appMember.html with 01-open-every-widget.json'])
       await page.selectOption('#sample', '02-trial-gold.json')
+      // the sample is read first: until then the earlier lines stand
+      await page.waitForFunction(() =>
+        (window as any).__preview.entries.some((e: Entry) => e.text === 'open dist/appMember.html with 02-trial-gold.json'),
+      )
       await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
       const log = await entries(page)
       expect(log[0].text).toBe('open dist/appMember.html with 02-trial-gold.json')
