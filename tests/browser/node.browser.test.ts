@@ -592,16 +592,24 @@ describe('reading progress and analytics', () => {
     await page.evaluate(() => {
       const w = window as any
       w.gaCalls = []
-      w.ga = (...args: unknown[]) => w.gaCalls.push(args.filter((a) => typeof a !== 'function'))
+      w.gaSentAt = []
+      w.ga = (...args: unknown[]) => {
+        w.gaCalls.push(args.filter((a) => typeof a !== 'function'))
+        if (args[0] === 'send') w.gaSentAt.push(performance.now())
+      }
     })
     const views = () => page.evaluate(() => (window as any).gaCalls.filter((c: unknown[]) => c[0] === 'send'))
     await host.prepare()
+    // the record is asked for, answered, then its ten seconds run (on the page's fake clock)
+    const asked = await host.waitForCall('Mivo.NewsDetail.loadData')
+    await host.waitForAnswer('Mivo.NewsDetail.loadData')
     await host.waitForCall('Mivo.NewsDetail.dismissPlatform')
-    // the fake clock also runs on by itself while the test waits: a wide margin below 10 s
-    await page.clock.runFor(5_000)
-    expect(await views()).toEqual([])
-    await page.clock.runFor(5_100)
+    await page.clock.runFor(10_100)
     expect(await views()).toEqual([['send', 'pageview', `/kuvo/article/gold/${ARTICLE_ID}`]])
+    // not before its ten seconds: the fake clock also runs on by itself while the test waits, so
+    // the time is read where the view was sent rather than guessed from the test's steps
+    const [sentAt] = await page.evaluate(() => (window as any).gaSentAt as number[])
+    expect(sentAt - asked.at).toBeGreaterThanOrEqual(10_000)
     // the same article again: no second view; a kuvo-layout record: none
     await host.prepare()
     await host.waitForCall('Mivo.NewsDetail.dismissPlatform', 2)
