@@ -8,7 +8,7 @@ import { request } from 'node:http'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fileUrl, launch, repoRoot } from '../tests/kit/browser'
+import { afterFrames, fileUrl, launch, repoRoot } from '../tests/kit/browser'
 import { startPreviewServer } from './server.mjs'
 
 interface Entry {
@@ -184,8 +184,36 @@ describe('preview of the member page', () => {
       expect(data.detail.message).toBe('fail')
       const frame = await pageFrame(page)
       // nothing follows a failed record: no share-target request
+      await afterFrames(frame)
       const methods = await frame.evaluate(() => (window as any).__host.calls.map((c: any) => c.method))
       expect(methods).not.toContain('Mivo.NewsDetail.dismissPlatform')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('starts the log anew when another sample is opened, and keeps it on a reload', async () => {
+    const { context, page } = await openPreview('#sample=01-open-every-widget.json')
+    try {
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      await page.click('#reload')
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData', 2)
+      const opens = async () => (await entries(page)).filter((e) => e.kind === 'note' && e.text.startsWith('open ')).map((e) => e.text)
+      expect(await opens()).toEqual(['open dist/appMember.html with 01-open-every-widget.json', 'open dist/appMember.html with 01-open-every-widget.json'])
+      await page.selectOption('#sample', '02-trial-gold.json')
+      // the sample is read first: until then the earlier lines stand
+      await page.waitForFunction(() =>
+        (window as any).__preview.entries.some((e: Entry) => e.text === 'open dist/appMember.html with 02-trial-gold.json'),
+      )
+      await waitForEntry(page, 'answer', 'Mivo.NewsDetail.loadData')
+      const log = await entries(page)
+      expect(log[0].text).toBe('open dist/appMember.html with 02-trial-gold.json')
+      expect(await opens()).toEqual(['open dist/appMember.html with 02-trial-gold.json'])
+      expect(log.filter((e) => e.kind === 'answer' && e.method === 'Mivo.NewsDetail.loadData').map((e) => e.detail.results.data.title)).toEqual([
+        sampleFile('02-trial-gold.json').record.title,
+      ])
+      // what is shown is the new log alone
+      expect(await page.$$eval('#log li', (lis) => lis.some((li) => li.textContent!.includes('01-open-every-widget.json')))).toBe(false)
     } finally {
       await context.close()
     }
@@ -227,7 +255,15 @@ describe('preview of the encyclopedia page', () => {
       await page.waitForFunction(() => !!(window as any).__preview.frameWindow())
       const frame = page.frames().find((f) => f.url().endsWith('/dist/appBaike.html'))!
       if (!fails) await frame.waitForSelector('#detail-container .share-container-wrapper')
-      else await page.waitForTimeout(300)
+      else {
+        // every failing answer of the sample that the page asked for has been handled
+        const failing = Object.entries(sample.answers ?? {}).filter(([, a]: [string, any]) => a?.message === 'fail').map(([m]) => m)
+        await frame.waitForFunction(
+          (failing) => (window as any).__host.answers.some((a: { method: string }) => failing.includes(a.method)),
+          failing,
+        )
+        await afterFrames(frame)
+      }
       const shown = await frame.evaluate(() => ({
         empty: document.getElementById('app')!.children.length === 0,
         ran: (window as any).__pwned,

@@ -1,4 +1,5 @@
-// Bytes and gzip bytes of each shipped page's script and style sheet (run after a build).
+// Bytes and gzip bytes of each shipped page's script and style sheet, the indicator library and
+// the host-interaction page's script (run after a build; a file not built shows as "-").
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,7 +17,9 @@ for (const p of pages) {
   measure(`${p.name} js`, `${p.outDir}/assets/${p.name}.js`)
   measure(`${p.name} css`, `${p.outDir}/assets/${p.name}.css`)
 }
-if (existsSync(resolve(here, 'dist/indicator.js'))) measure('indicator js', 'dist/indicator.js')
+// the indicator library and the host-interaction page built from the same source
+measure('indicator js', 'dist/indicator.js')
+measure('hostInteraction js', 'dist/assets/hostInteraction.js')
 
 const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length), ['file', 'path', 'bytes', 'gzip'][i].length))
 const line = (r) => r.map((c, i) => (i < 2 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ')

@@ -364,6 +364,13 @@ Object.assign(window, { __preview: api })
 // ---------------------------------------------------------------- the page frame
 
 let loading = 0
+/** page and sample of the frame last opened: the log starts anew when another is opened */
+let opened = ''
+
+function clearLog() {
+  entries.length = 0
+  logEl.replaceChildren()
+}
 
 async function loadFrame() {
   const page = currentPage()
@@ -374,13 +381,20 @@ async function loadFrame() {
   syncControls()
   const mine = ++loading
   let next = null
+  let failed = ''
   try {
     next = file ? await getJson(`/__preview/samples/${encodeURIComponent(page.name)}/${encodeURIComponent(file)}`) : null
   } catch (e) {
-    log({ kind: 'error', group: 'bridge', text: `cannot read sample ${file}: ${String(e)}`, bad: true })
+    failed = `cannot read sample ${file}: ${String(e)}`
   }
   // a later choice overtook this one
   if (mine !== loading) return
+  // another page or sample: the earlier one's lines would read as this one's (a reload keeps them,
+  // to compare); the old frame goes below, in the same task, so none of its lines come after
+  const key = page.name + '\n' + (file || '')
+  if (opened && key !== opened) clearLog()
+  opened = key
+  if (failed) log({ kind: 'error', group: 'bridge', text: failed, bad: true })
   sample = next
   frame = null
   frameStart = performance.now()
@@ -561,10 +575,7 @@ function buildControls() {
     loadFrame()
   })
   $('#reload').addEventListener('click', () => loadFrame())
-  $('#clear').addEventListener('click', () => {
-    entries.length = 0
-    logEl.replaceChildren()
-  })
+  $('#clear').addEventListener('click', clearLog)
   for (const c of /** @type {NodeListOf<HTMLInputElement>} */ (document.querySelectorAll('.log-bar input[data-kind]'))) {
     c.addEventListener('change', () => {
       if (c.checked) shown.add(c.dataset.kind || '')

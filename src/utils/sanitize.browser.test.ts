@@ -101,6 +101,18 @@ describe('content preparation in a browser', () => {
         '<video><source src="broken:3" onerror="__ran(\'source\')"></video><body onload="__ran(\'body\')">' +
         '<iframe srcdoc="<script>parent.__ran(\'srcdoc\')</script>"></iframe><iframe src="javascript:parent.__ran(\'iframe-js\')"></iframe>' +
         '<details open ontoggle="__ran(\'toggle\')">d</details><a id="js-link" href="javascript:__ran(\'link\')">l</a>'
+      // a picture's error event fires in the very task that marks it complete: once every picture
+      // of a box is complete, its error handlers have run; a probe of our own that fails to load
+      // comes after the other failed loads (the svg picture, the video source) would have
+      const loadsDone = async (box: Element, probeSrc: string): Promise<void> => {
+        await new Promise<void>((done) => {
+          const probe = new Image()
+          probe.onerror = () => done()
+          probe.src = probeSrc
+        })
+        while (!Array.from(box.querySelectorAll('img')).every((i) => i.complete)) await new Promise((r) => requestAnimationFrame(r))
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
+      }
       const record = doc.handleArticleContentImage(doc.handleAppNodeContent({ content: hostile, content_short: hostile, inReview: true }))
       // the preparation itself parsed all of it: nothing may have run so far
       const duringPreparation = calls.slice()
@@ -109,23 +121,13 @@ describe('content preparation in a browser', () => {
       // the summary as the pages insert it
       box.innerHTML = record.content + doc.sanitizeHtml(record.content_short)
       for (const a of Array.from(box.querySelectorAll('a'))) a.click()
-      // a probe of our own fails to load after the content's pictures would have
-      await new Promise<void>((done) => {
-        const probe = new Image()
-        probe.onerror = () => setTimeout(done, 50)
-        probe.src = 'broken:probe'
-      })
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      await loadsDone(box, 'broken:probe')
       const sanitised = calls.slice()
       // control: the same text, unprepared, does run
       const control = document.createElement('div')
       document.body.appendChild(control)
       control.innerHTML = hostile
-      await new Promise<void>((done) => {
-        const probe = new Image()
-        probe.onerror = () => setTimeout(done, 50)
-        probe.src = 'broken:probe2'
-      })
+      await loadsDone(control, 'broken:probe2')
       return { duringPreparation, sanitised, control: calls.slice(sanitised.length) }
     })
     expect(ran.duringPreparation).toEqual([])

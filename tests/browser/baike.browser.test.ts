@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames } from '../kit/browser'
 import { type Answer, fail, ok } from '../kit/fakeHost'
 import { useApiSession } from '../kit/session'
 import { ENTRY_ID, blocks, fullEntry, openBaike, pic, routePictures, settledPictures, site } from './baikePage'
@@ -47,7 +47,8 @@ const pictureTags = (opened: Opened) =>
 describe('start-up', () => {
   it.each(['ios', 'android'] as const)('nothing before the prepare hook; ids 1 to 3 at once, loadData 4 on the theme answer (%s)', async (transport) => {
     o = await openBaike(session.browser, { transport, script: { 'Mivo.NewsDetail.loadTheme': noAnswer } }, false)
-    await o.page.waitForTimeout(100)
+    // loaded and past its first frames, the page still waits for the host's prepare
+    await afterFrames(o.page)
     expect(await o.host.calls()).toEqual([])
     await o.host.prepare()
     await o.host.waitForCall('Mivo.Load.loadTextFont')
@@ -56,7 +57,9 @@ describe('start-up', () => {
       ['Mivo.NewsDetail.dismissPlatform', { callbackId: '2' }, transport],
       ['Mivo.Load.loadTextFont', { callbackId: '3' }, transport],
     ])
-    await o.page.waitForTimeout(100)
+    // the other two answers are in; the record waits for the theme's
+    await o.host.waitForAnswer('Mivo.NewsDetail.dismissPlatform')
+    await afterFrames(o.page)
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.loadData')
     await o.host.answer('1', ok({ theme: 'day' }), { asText: transport === 'android' })
     const data = await o.host.waitForCall('Mivo.NewsDetail.loadData')
@@ -66,7 +69,7 @@ describe('start-up', () => {
     // the pictures, the share targets and the hooks the page leaves alone add no call
     await o.host.hook('__MivoNotifyDataChange')
     await o.host.hook('__MivoNotifyUIChange')
-    await o.page.waitForTimeout(100)
+    await afterFrames(o.page)
     expect((await o.host.calls()).length).toBe(4)
     expect(await shareKeys(o)).toEqual(['WX_CIRCLE', 'WX', 'SINA'])
     // no share tags, no document title
@@ -90,10 +93,11 @@ describe('start-up', () => {
     o = await openBaike(session.browser, { script: { 'Mivo.NewsDetail.loadTheme': fail({ reason: 'no theme' }) } }, false)
     await o.host.prepare()
     await o.host.waitForCall('Mivo.Load.loadTextFont')
-    await o.page.waitForTimeout(200)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadTheme')
+    await afterFrames(o.page)
     expect(await o.host.methods()).toEqual(['Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.dismissPlatform', 'Mivo.Load.loadTextFont'])
     expect(await appHtml(o)).toBe('')
-    expect(o.console.some((l) => l.startsWith('warning:') && l.includes('loadTheme'))).toBe(true)
+    await expect.poll(() => o!.console.some((l) => l.startsWith('warning:') && l.includes('loadTheme'))).toBe(true)
   })
 
   it.each([
@@ -106,8 +110,8 @@ describe('start-up', () => {
   ])('a record answer that is %s leaves the page empty', async (_name, answer) => {
     o = await openBaike(session.browser, { script: { 'Mivo.NewsDetail.loadData': answer } }, false)
     await o.host.prepare()
-    await o.host.waitForCall('Mivo.NewsDetail.loadData')
-    await o.page.waitForTimeout(150)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadData')
+    await afterFrames(o.page)
     expect(await appHtml(o)).toBe('')
   })
 })
@@ -310,7 +314,7 @@ describe('looks', () => {
     ])
     await o.page.waitForFunction(() => document.querySelectorAll('.share-item').length === 1)
     expect([await containerClass(o), await nightMarks(o), await shareKeys(o)]).toEqual(['night', [true, true], ['WX']])
-    expect(o.console).toContain('log: __MivoNotifyStyleChange triggered...')
+    await expect.poll(() => o!.console).toContain('log: __MivoNotifyStyleChange triggered...')
   })
 
   it('a style change with failed answers keeps theme and share targets', async () => {
@@ -318,8 +322,9 @@ describe('looks', () => {
     await o.host.script('Mivo.NewsDetail.loadTheme', fail({ reason: 'x' }))
     await o.host.script('Mivo.NewsDetail.dismissPlatform', fail({ reason: 'y' }))
     await o.host.hook('__MivoNotifyStyleChange')
-    await o.host.waitForCall('Mivo.NewsDetail.dismissPlatform', 2)
-    await o.page.waitForTimeout(100)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadTheme', 2)
+    await o.host.waitForAnswer('Mivo.NewsDetail.dismissPlatform', 2)
+    await afterFrames(o.page)
     expect([await containerClass(o), await nightMarks(o), await shareKeys(o)]).toEqual(['day', [false, false], ['WX_CIRCLE', 'WX', 'SINA']])
   })
 
@@ -329,7 +334,7 @@ describe('looks', () => {
   ])('a share-target answer that is %s keeps the row', async (_n, platforms) => {
     o = await openBaike(session.browser, { platforms })
     expect(await shareKeys(o)).toEqual(['WX_CIRCLE', 'WX', 'SINA'])
-    expect(o.console.some((l) => l.startsWith('warning:') && l.includes('share platforms'))).toBe(true)
+    await expect.poll(() => o!.console.some((l) => l.startsWith('warning:') && l.includes('share platforms'))).toBe(true)
   })
 
   it.each([
@@ -423,8 +428,8 @@ describe('a re-sent record that is no record', () => {
     o = await openBaike(session.browser, { script: { 'Mivo.NewsDetail.loadData': { answer: [ok(fullEntry()), ok('gone')] } } })
     const before = await tagPictures(o)
     await o.host.prepare()
-    await o.host.waitForCall('Mivo.NewsDetail.loadData', 2)
-    await o.page.waitForTimeout(150)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadData', 2)
+    await afterFrames(o.page)
     expect(await pictureTags(o)).toEqual(before.map((src, i) => [i, src, true]))
     expect((await blocks(o))!.map((b) => b.header)).toEqual(['定义', '计算方法', '应用', '相关词条', '推荐阅读', '参考资料'])
   })

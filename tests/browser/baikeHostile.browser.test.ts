@@ -4,7 +4,7 @@
  * nothing odd shows, and the page keeps what it can show.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import { useApiSession } from '../kit/session'
 import { ENTRY_ID, blocks, fullEntry, oddWords, openBaike, pic, routePictures, shownText, site } from './baikePage'
@@ -30,7 +30,7 @@ const headers = async (opened: Opened) => ((await blocks(opened)) ?? []).map((b)
 /** Taps every share target and returns the share calls. */
 async function shareAll(opened: Opened) {
   for (const el of await opened.page.$$('.share-item')) await el.click()
-  await opened.page.waitForTimeout(100)
+  await afterFrames(opened.page)
   return (await opened.host.calls()).filter((c) => c.method === 'Mivo.Share.webShareTo').map((c) => c.args)
 }
 
@@ -82,6 +82,7 @@ describe('malformed records', () => {
   it.each(cases)('%s', async (_n, fields, shown, warns = true) => {
     o = await openBaike(session.browser, { record: fullEntry(fields) })
     expect(await headers(o)).toEqual(shown)
+    await consoleCaughtUp(o)
     expect(o.console.some((l) => l.startsWith('warning:'))).toBe(warns)
     // the share row stands and shares the entry
     expect((await shareAll(o)).map((a) => a.url)).toEqual(Array(3).fill(`${site}/baike/entries/${ENTRY_ID}`))
@@ -192,7 +193,9 @@ describe('hostile content', () => {
       document.addEventListener('submit', (e) => e.preventDefault(), true)
     })
     for (const el of await page.$$('#app a, #app div, #app button')) await el.click({ force: true, noWaitAfter: true, timeout: 1000 }).catch(() => {})
-    await page.waitForTimeout(200)
+    // every picture has loaded or failed (an error handler would have run), and what the taps queued has run
+    await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
+    await afterFrames(page)
     const found = await page.evaluate(() => {
       const app = document.getElementById('app')!
       const all = Array.from(app.querySelectorAll('*'))

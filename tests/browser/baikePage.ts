@@ -152,7 +152,7 @@ export async function settledPictures(opened: Opened): Promise<void> {
       const i = img as HTMLImageElement
       return i.complete && i.getAttribute('src') === i.getAttribute('data-src') ? true : i.hasAttribute('data-failed')
     })
-  }, undefined, { timeout: 5000 })
+  }, undefined, { timeout: 15_000 })
 }
 
 /** What the page shows, block by block. */

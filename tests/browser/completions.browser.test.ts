@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { type Opened, oldWebView, openPage, watchThrows } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp, oldWebView, openPage, watchThrows } from '../kit/browser'
 import { oldEngine } from '../kit/oldEngine.mjs'
 import { useApiSession } from '../kit/session'
 import { openMember, routeMemberApi } from './memberPage'
@@ -138,7 +138,8 @@ describe('the member page with every widget', () => {
     await opened.page.addInitScript(oldEngine, { sort: true, strip: true, backAtLoad: ['globalThis'] })
     await opened.page.reload()
     expect(await startUp(opened)).toEqual(current)
-    await opened.page.waitForTimeout(100)
+    await afterFrames(opened.page)
+    await consoleCaughtUp(opened)
     expect(opened.errors).toEqual([])
   })
 })

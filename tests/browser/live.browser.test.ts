@@ -4,7 +4,7 @@
  * theme and script.
  */
 import { describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp, fetchesSettled, watchLeaving } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { DISPLAY_TIME, LIVE_ID, banner, callsSince, cdn, flashRecord, liveRecord, openLive, site, textOf, themes, useLiveSession } from './livePage'
 
@@ -19,7 +19,8 @@ const appHtml = (opened: Opened) => opened.page.$eval('#app', (el) => el.innerHT
 describe('start-up', () => {
   it.each(['ios', 'android'] as const)('theme, share targets and font at once, the record on the theme, then the banner (%s)', async (transport) => {
     o = await openLive(session.browser, { transport }, false)
-    await o.page.waitForTimeout(50)
+    // loaded and past its first frames, the page still waits for the host's prepare
+    await afterFrames(o.page)
     expect(await o.host.calls()).toEqual([])
     expect(await appHtml(o)).toBe('')
     await o.host.prepare()
@@ -45,9 +46,11 @@ describe('start-up', () => {
     ['a record that is a text', ok('record')],
     ['no record at all', ok(null)],
   ])('%s leaves the page empty, with no banner or quotes request', async (_name, answer) => {
-    o = await openLive(session.browser, { script: { 'Mivo.NewsDetail.loadData': answer }, ready: null })
-    await o.host.waitForCall('Mivo.NewsDetail.loadData')
-    await o.page.waitForTimeout(400)
+    o = await openLive(session.browser, { script: { 'Mivo.NewsDetail.loadData': answer }, ready: null, watchFetches: true })
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadData')
+    // past the page's frames every request it makes has started; once answered, the server has seen it
+    await afterFrames(o.page)
+    await fetchesSettled(o.page, 0)
     expect(await appHtml(o)).toBe('')
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.loadExtra')
     expect(session.server.requests.filter((r) => r.path === '/market/real')).toEqual([])
@@ -56,7 +59,8 @@ describe('start-up', () => {
   it('a failed theme answer asks for no record', async () => {
     o = await openLive(session.browser, { script: { 'Mivo.NewsDetail.loadTheme': fail({}) }, ready: null })
     await o.host.waitForCall('Mivo.Load.loadTextFont')
-    await o.page.waitForTimeout(200)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadTheme')
+    await afterFrames(o.page)
     expect(await o.host.methods()).toEqual(['Mivo.NewsDetail.loadTheme', 'Mivo.NewsDetail.dismissPlatform', 'Mivo.Load.loadTextFont'])
     expect(await appHtml(o)).toBe('')
   })
@@ -202,15 +206,21 @@ describe('share', () => {
   })
 
   it.each([
-    ['before the record', 0, 300],
-    ['after the record', 300, 0],
-  ])('share targets answered %s change the row', async (_name, platformDelay, recordDelay) => {
+    ['before the record', true],
+    ['after the record', false],
+  ])('share targets answered %s change the row', async (_name, targetsFirst) => {
     o = await openLive(session.browser, {
-      script: {
-        'Mivo.NewsDetail.dismissPlatform': { answer: ok(['SINA']), delay: platformDelay },
-        'Mivo.NewsDetail.loadData': { answer: ok(liveRecord()), delay: recordDelay },
-      },
+      unanswered: ['Mivo.NewsDetail.dismissPlatform', 'Mivo.NewsDetail.loadData'],
+      ready: null,
     })
+    const targets = () => o!.host.answerCall('Mivo.NewsDetail.dismissPlatform', 1, ok(['SINA']))
+    const record = () => o!.host.answerCall('Mivo.NewsDetail.loadData', 1, ok(liveRecord()))
+    if (targetsFirst) await targets()
+    await record()
+    if (!targetsFirst) {
+      await o.page.waitForSelector('.share-container-wrapper', { state: 'attached' })
+      await targets()
+    }
     await o.page.waitForFunction(() => document.querySelectorAll('.share-item').length === 1)
     await o.host.hook('setPlatform', { data: ['WX', 'WX_CIRCLE'] })
     await o.page.waitForFunction(() => document.querySelectorAll('.share-item').length === 2)
@@ -308,8 +318,7 @@ describe('follow', () => {
     await o.page.waitForFunction(() => document.querySelector('.ft-button')?.textContent === '关注')
     await o.host.script('Mivo.NewsDetail.judgeSubscription', fail({ reason: 'offline' }))
     await o.page.click('.ft-button')
-    await o.host.waitForCall('Mivo.NewsDetail.judgeSubscription', 3)
-    await o.page.waitForTimeout(100)
+    await o.host.waitForAnswer('Mivo.NewsDetail.judgeSubscription', 3)
     expect(await button(o)).toEqual(['关注', false])
     expect((await callsSince(o, n)).map((c) => c.args)).toEqual([
       { alter: 1, commitId: themes.priced.id, callbackId: String(n + 1) },
@@ -319,38 +328,46 @@ describe('follow', () => {
   })
 
   it('two quick taps, answered after both, end followed', async () => {
-    o = await openLive(session.browser, { record: flashRecord(), script: { 'Mivo.NewsDetail.judgeSubscription': { answer: ok({}), delay: 300 } } })
+    o = await openLive(session.browser, { record: flashRecord(), unanswered: ['Mivo.NewsDetail.judgeSubscription'] })
     await o.page.click('.ft-button')
     await o.page.click('.ft-button')
-    await o.host.waitForCall('Mivo.NewsDetail.judgeSubscription', 2)
-    await o.page.waitForTimeout(500)
+    await o.host.answerCall('Mivo.NewsDetail.judgeSubscription', 1, ok({}))
+    await o.host.answerCall('Mivo.NewsDetail.judgeSubscription', 2, ok({}))
+    await afterFrames(o.page)
     expect(await button(o)).toEqual(['已关注', true])
   })
 
   it('the host pushes the state: ignored before the record, shown after it', async () => {
-    o = await openLive(session.browser, { record: flashRecord(), script: { 'Mivo.NewsDetail.loadData': { answer: ok(flashRecord()), delay: 300 } }, ready: null })
+    o = await openLive(session.browser, { record: flashRecord(), unanswered: ['Mivo.NewsDetail.loadData'], ready: null })
+    await o.host.waitForCall('Mivo.NewsDetail.loadData')
     await o.host.hook('judgeSubscription', { isFollowed: true })
+    await o.host.answerCall('Mivo.NewsDetail.loadData', 1, ok(flashRecord()))
     await o.page.waitForSelector('.ft-button')
+    await afterFrames(o.page)
     expect(await button(o)).toEqual(['关注', false])
     await o.host.hook('judgeSubscription', { isFollowed: true })
     await o.page.waitForFunction(() => document.querySelector('.ft-button')?.classList.contains('followed'))
     await o.host.hook('judgeSubscription', { isFollowed: 'yes' })
-    await o.page.waitForTimeout(50)
+    await afterFrames(o.page)
     expect(await button(o)).toEqual(['已关注', true])
   })
 
   it('the data-change hook asks nothing before the record, then the state of the priced-first theme', async () => {
     o = await openLive(
       session.browser,
-      { record: flashRecord(), script: { 'Mivo.NewsDetail.loadData': { answer: ok(flashRecord()), delay: 300 }, 'Mivo.NewsDetail.judgeSubscription': ok({ isFollowed: true }) }, ready: null },
+      { record: flashRecord(), script: { 'Mivo.NewsDetail.judgeSubscription': ok({ isFollowed: true }) }, unanswered: ['Mivo.NewsDetail.loadData'], ready: null },
     )
+    await o.host.waitForCall('Mivo.NewsDetail.loadData')
     await o.host.hook('__MivoNotifyDataChange')
+    await afterFrames(o.page)
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.judgeSubscription')
+    await o.host.answerCall('Mivo.NewsDetail.loadData', 1, ok(flashRecord()))
     await o.page.waitForSelector('.ft-button')
     await o.host.hook('__MivoNotifyDataChange')
     const call = await o.host.waitForCall('Mivo.NewsDetail.judgeSubscription')
     expect(call.args).toEqual({ alter: 0, commitId: themes.priced.id, callbackId: call.args.callbackId })
     await o.page.waitForFunction(() => document.querySelector('.ft-button')?.textContent === '已关注')
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyDataChange triggered...')
   })
 
@@ -360,7 +377,8 @@ describe('follow', () => {
   ])('data change with %s', async (_name, related_themes, id) => {
     o = await openLive(session.browser, { record: liveRecord({ related_themes }) })
     await o.host.hook('__MivoNotifyDataChange')
-    await o.page.waitForTimeout(100)
+    if (id !== null) await o.host.waitForAnswer('Mivo.NewsDetail.judgeSubscription')
+    await afterFrames(o.page)
     const calls = (await o.host.calls()).filter((c) => c.method === 'Mivo.NewsDetail.judgeSubscription')
     expect(calls.map((c) => c.args.commitId)).toEqual(id === null ? [] : [id])
   })
@@ -382,6 +400,7 @@ describe('related article cover', () => {
     await o.page.waitForFunction(() => document.querySelector('.more-img')?.hasAttribute('data-failed'))
     expect((await cover(o)).src).toMatch(placeholder)
     const href = o.page.url()
+    const leaving = await watchLeaving(o.page)
     for (const n of [1, 2]) {
       // failing again: the placeholder again and the mark kept, so every tap retries
       await o.page.click('.more-img')
@@ -391,7 +410,7 @@ describe('related article cover', () => {
       expect((await cover(o)).src).toMatch(placeholder)
     }
     expect(coverRequests('0')).toBe(1)
-    await o.page.waitForTimeout(100)
+    expect(await leaving.left()).toBe(false)
     expect(o.page.url()).toBe(href)
   })
 
@@ -452,8 +471,8 @@ describe('banner', () => {
     ['an entry that is no object', ok({ items: ['ad'] })],
   ])('%s shows no banner and pings nothing', async (_name, answer) => {
     o = await openLive(session.browser, { script: { 'Mivo.NewsDetail.loadExtra': answer } })
-    await o.host.waitForCall('Mivo.NewsDetail.loadExtra')
-    await o.page.waitForTimeout(100)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadExtra')
+    await afterFrames(o.page)
     expect(await o.page.$('#ad-tpl-container')).toBeNull()
     expect(await o.host.methods()).not.toContain('Mivo.Load.loadUrl')
   })
@@ -472,9 +491,10 @@ describe('banner', () => {
     await o.page.waitForSelector('#live-ad-wrapper img')
     expect(await o.page.$eval('#live-ad-wrapper', (a) => a.hasAttribute('href'))).toBe(false)
     const href = o.page.url()
+    const leaving = await watchLeaving(o.page)
     await o.page.click('#live-ad-wrapper')
     await o.host.waitForCall('Mivo.Load.loadUrl', 2)
-    await o.page.waitForTimeout(100)
+    expect(await leaving.left()).toBe(false)
     expect(o.page.url()).toBe(href)
   })
 })
@@ -513,14 +533,17 @@ describe('theme', () => {
       ['Mivo.NewsDetail.loadTheme', { callbackId: String(n + 2) }],
       ['Mivo.NewsDetail.dismissPlatform', { callbackId: String(n + 3) }],
     ])
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyStyleChange triggered...')
   })
 
   it('a change before the record only marks html and body; the record keeps the start-up theme', async () => {
-    o = await openLive(session.browser, { script: { 'Mivo.NewsDetail.loadData': { answer: ok(liveRecord()), delay: 300 } }, ready: null })
+    o = await openLive(session.browser, { unanswered: ['Mivo.NewsDetail.loadData'], ready: null })
     await o.host.waitForCall('Mivo.NewsDetail.loadData')
     await o.host.hook('toggleTheme', { data: { theme: 'night' } })
+    await afterFrames(o.page)
     expect(await look(o)).toEqual({ html: true, body: true, app: null, quotes: null })
+    await o.host.answerCall('Mivo.NewsDetail.loadData', 1, ok(liveRecord()))
     await o.page.waitForSelector('.quotes-list')
     expect(await look(o)).toEqual({ html: true, body: true, app: 'app day', quotes: 'quotes-list quotes day' })
   })

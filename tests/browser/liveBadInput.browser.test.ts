@@ -4,7 +4,7 @@
  * nothing unsafe and no "undefined", "NaN", "null" or "[object Object]" on screen.
  */
 import { describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
 import { banner, cdn, flashRecord, liveRecord, openLive, site, themes, useLiveSession } from './livePage'
 
@@ -49,6 +49,7 @@ describe('fields missing or of the wrong type', () => {
     o = await openLive(session.browser, { record: liveRecord(over) })
     for (const s of present) expect(await o.page.$(s), s).not.toBeNull()
     expect(await screenText(o)).not.toMatch(badWords)
+    await consoleCaughtUp(o)
     expect(warnings(o).length).toBeGreaterThan(0)
     const tags = await o.page.$$eval('meta[name^="kuvo-share"]', (els) => els.map((e) => e.getAttribute('content')).join(' '))
     expect(tags).not.toMatch(badWords)
@@ -57,7 +58,7 @@ describe('fields missing or of the wrong type', () => {
   it('a theme without id: the follow button sends nothing', async () => {
     o = await openLive(session.browser, { record: flashRecord({ related_themes: [{ title: '无号主题', is_priced: true }] }) })
     await o.page.click('.ft-button')
-    await o.page.waitForTimeout(100)
+    await afterFrames(o.page)
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.judgeSubscription')
     expect(await o.page.$eval('.ft-button', (b) => b.textContent)).toBe('关注')
   })
@@ -74,8 +75,8 @@ describe('malformed answers', () => {
 
   it.each(cases)('%s', async (_name, script) => {
     o = await openLive(session.browser, { script })
-    await o.host.waitForCall('Mivo.NewsDetail.loadExtra')
-    await o.page.waitForTimeout(100)
+    for (const method of [...Object.keys(script), 'Mivo.NewsDetail.loadExtra']) await o.host.waitForAnswer(method)
+    await afterFrames(o.page)
     expect(await o.page.$('#node-tpl-container .content-container')).not.toBeNull()
     expect(await screenText(o)).not.toMatch(badWords)
     expect(await o.page.$eval('.app', (el) => el.className)).toMatch(/^app( day)?$/)
@@ -84,11 +85,11 @@ describe('malformed answers', () => {
   it('a follow state or theme of the wrong type changes nothing', async () => {
     o = await openLive(session.browser, { record: flashRecord(), script: { 'Mivo.NewsDetail.judgeSubscription': ok('followed') } })
     await o.host.hook('__MivoNotifyDataChange')
-    await o.host.waitForCall('Mivo.NewsDetail.judgeSubscription')
+    await o.host.waitForAnswer('Mivo.NewsDetail.judgeSubscription')
     await o.host.hook('judgeSubscription', null)
     await o.host.hook('toggleTheme', { data: { theme: ['night'] } })
     await o.host.hook('toggleTheme', 'night')
-    await o.page.waitForTimeout(100)
+    await afterFrames(o.page)
     expect(await o.page.$eval('.ft-button', (b) => b.textContent)).toBe('关注')
     expect(await o.page.$eval('.app', (el) => el.className)).toBe('app day')
     expect(await o.page.evaluate(() => document.body.className)).toBe('')
@@ -143,7 +144,10 @@ describe('a hostile record', () => {
       return els.length
     })
     expect(n).toBeGreaterThan(10)
-    await o!.page.waitForTimeout(300)
+    // every picture has loaded or failed (an error handler would have run), and what the taps
+    // queued (a script address is followed in a task of its own) has run
+    await o!.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
+    await afterFrames(o!.page)
     expect(await o!.page.evaluate(() => (window as any).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(o!.page.url()).toBe(pageUrl)
@@ -169,6 +173,7 @@ describe('a hostile record', () => {
     await open(liveRecord({ live_reading: { title: '解读', is_priced: true, is_paid: false, vip_uri: js } }))
     await o!.page.click('.live-reading-buy')
     await o!.host.waitForCall('Mivo.NewsDetail.trace')
+    await afterFrames(o!.page)
     expect(await o!.host.methods()).not.toContain('Mivo.NewsDetail.letsPay')
   })
 })

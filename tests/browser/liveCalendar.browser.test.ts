@@ -4,8 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import type { Opened } from '../kit/browser'
-import { userAgents } from '../kit/browser'
+import { type Opened, afterFrames, fetchesSettled, userAgents } from '../kit/browser'
 import type { FakeRequest, Reply } from '../kit/fakeServer'
 import { cdn, liveRecord, openLive, site, textOf, useLiveSession } from './livePage'
 
@@ -70,14 +69,16 @@ describe('requests', () => {
     const analysis = held({ json: { data: { analyze: 'white', fields: ['prod_code', 'prod_name'], items: [['A', '甲']] } } })
     session.server.route(ITEM, item.handler)
     session.server.route(ANALYSIS, analysis.handler)
-    o = await openLive(session.browser, { record: calendarRecord(), ready: null })
+    o = await openLive(session.browser, { record: calendarRecord(), ready: null, watchFetches: true })
     await expect.poll(() => gets(ITEM).length).toBe(1)
-    await o.page.waitForTimeout(200)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadData')
+    await afterFrames(o.page)
     const empty = () => o!.page.$eval('#app', (el) => el.innerHTML.replace(/<!--.*?-->/g, ''))
     expect(await empty()).toBe('')
     item.release()
     await expect.poll(() => gets(ANALYSIS).length).toBe(1)
-    await o.page.waitForTimeout(200)
+    // the item's answer is read and handled; only the analysis is still held
+    await fetchesSettled(o.page, 2, 1)
     expect(await empty()).toBe('')
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.loadExtra')
     analysis.release()

@@ -1,7 +1,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import { type Opened, userAgents } from '../kit/browser'
+import { type Opened, afterFrames, userAgents } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { startWatched } from '../kit/firstFrame'
 import { ARTICLE_ID, cdn, callsSince, memberRecord, openMember, routeMemberApi, site } from './memberPage'
@@ -79,8 +79,8 @@ describe('start-up', () => {
   it('a failed record leaves the page empty and sends no share-target request', async () => {
     o = await openMember(session.browser, { script: { 'Mivo.NewsDetail.loadData': fail({ reason: 'gone' }) } }, false)
     await o.host.prepare()
-    await o.host.waitForCall('Mivo.NewsDetail.loadData')
-    await o.page.waitForTimeout(100)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadData')
+    await afterFrames(o.page)
     expect(await o.page.$eval('#app', (el) => el.innerHTML.replace(/<!--.*?-->/g, ''))).toBe('')
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.dismissPlatform')
   })
@@ -312,7 +312,7 @@ describe('theme', () => {
     o = await openMember(session.browser, { theme: 'day' }, false)
     const { page, host } = o
     await host.hook('toggleTheme', { data: { theme: 'night' } })
-    await page.waitForTimeout(50)
+    await afterFrames(page)
     expect(await page.$('#detail-container')).toBeNull()
     expect(await host.methods()).toEqual(['Mivo.WebView.isLogin'])
     expect(await page.evaluate(() => [document.documentElement.className, document.body.className])).toEqual([

@@ -1,6 +1,6 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, fetchesSettled } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import { callsSince, cdn, memberRecord, memberSite, openMember, routeMemberApi } from './memberPage'
 import { useApiSession } from '../kit/session'
@@ -136,10 +136,14 @@ const looks = {
 
 describe.each(states)('$name', (s) => {
   it('shows its message, buttons and look, and hides the like bar', async () => {
-    o = await openMember(session.browser, { record: memberRecord(s.record), isLogin: s.isLogin })
+    o = await openMember(session.browser, { record: memberRecord(s.record), isLogin: s.isLogin, watchFetches: true })
     const { page } = o
     if (s.rights) await page.waitForSelector('.member-introduction img')
-    else await page.waitForTimeout(100)
+    else {
+      // the member-rights picture would come over the network: every request answered and shown (or not)
+      await afterFrames(page)
+      await fetchesSettled(page, 0)
+    }
     const box = await page.evaluate(() => {
       const q = (sel: string) => document.querySelector(sel) as HTMLElement | null
       const buttons = Array.from(document.querySelectorAll('.member .member-btn')) as HTMLElement[]
@@ -171,7 +175,7 @@ describe.each(states)('$name', (s) => {
     o = await openMember(session.browser, { record: memberRecord(s.record), isLogin: s.isLogin })
     const n = (await o.host.calls()).length
     await o.page.click('.member:not(.node-header) ' + selector)
-    await o.page.waitForTimeout(50)
+    await afterFrames(o.page)
     const calls = (await callsSince(o, n)).map((c) => {
       const { callbackId: _id, ...args } = c.args
       return [c.method, args]
@@ -213,6 +217,7 @@ describe('gated and trial bodies', () => {
       msg: document.querySelector('.member-message')?.textContent,
     }))
     expect(after).toEqual({ box: 3300, mask: 0, readAll: 0, like: true, msg: '本文为NorvaneVIP会员试读内容' })
+    await afterFrames(page)
     expect(await callsSince(o, n)).toEqual([])
   })
 

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp, watchLeaving } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { startWatched } from '../kit/firstFrame'
 import { useApiSession } from '../kit/session'
@@ -28,7 +28,8 @@ const entriesRequests = () => session.server.requests.filter((r) => r.method ===
 describe('start-up', () => {
   it.each(['ios', 'android'] as const)('font, theme, record, share targets with ids 1 to 4, then the components (%s)', async (transport) => {
     o = await openNode(session.browser, { transport }, false)
-    await o.page.waitForTimeout(50)
+    // loaded and past its first frames, the page still waits for the host's prepare
+    await afterFrames(o.page)
     expect(await o.host.calls()).toEqual([])
     await o.host.prepare()
     await o.host.waitForCall('Mivo.NewsDetail.readPercent')
@@ -75,6 +76,7 @@ describe('start-up', () => {
     await o.host.hook('__MivoConnectionType')
     await o.host.hook('__MivoNotifyUIChange')
     expect((await callsSince(o, n)).map((c) => c.method)).toEqual(['Mivo.Connection.getType'])
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyUIChange triggered...')
   })
 })
@@ -282,8 +284,7 @@ describe('related theme', () => {
     await page.click('.follow-btn')
     await page.waitForSelector('.follow-btn:not(.followed)')
     await page.click('.follow-btn')
-    await host.waitForCall('Mivo.NewsDetail.judgeSubscription', 3)
-    await page.waitForTimeout(50)
+    await host.waitForAnswer('Mivo.NewsDetail.judgeSubscription', 3)
     expect(await button()).toEqual(['关注', false])
     const sent = (await host.calls()).filter((c) => c.method === 'Mivo.NewsDetail.judgeSubscription').map((c) => plain(c)[1])
     expect(sent).toEqual([
@@ -291,6 +292,7 @@ describe('related theme', () => {
       { alter: -1, commitId: THEME_ID },
       { alter: 1, commitId: THEME_ID },
     ])
+    await consoleCaughtUp(o)
     expect(o.console.some((l) => l.startsWith('warning: judgeSubscription failed'))).toBe(true)
   })
 
@@ -311,6 +313,7 @@ describe('related theme', () => {
     const { page, host } = o
     await host.hook('__MivoNotifyDataChange')
     expect(await host.methods()).toEqual([])
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: __MivoNotifyDataChange triggered...')
     await host.prepare()
     await host.waitForCall('Mivo.NewsDetail.readPercent')
@@ -329,14 +332,14 @@ describe('related theme', () => {
     // a failed query keeps the state
     await host.script('Mivo.NewsDetail.judgeSubscription', fail())
     await host.hook('__MivoNotifyDataChange')
-    await host.waitForCall('Mivo.NewsDetail.judgeSubscription', 2)
-    await page.waitForTimeout(50)
+    await host.waitForAnswer('Mivo.NewsDetail.judgeSubscription', 2)
     expect(await page.$eval('.follow-btn', (el) => el.className)).toBe('follow-btn followed')
   })
 
   it('a record without themes sends no query', async () => {
     o = await openNode(session.browser, { record: nodeRecord({ related_themes: undefined }) })
     await o.host.hook('__MivoNotifyDataChange')
+    await afterFrames(o.page)
     expect(await o.host.methods()).not.toContain('Mivo.NewsDetail.judgeSubscription')
   })
 })
@@ -400,8 +403,9 @@ describe('open-in-app toolbar', () => {
     o = await openNode(session.browser, { record: nodeRecord({ layout: 'future-layout' }), languages: ['zh-TW'] })
     expect(await bar(o)).toMatchObject({ shown: true, bar: 'toolbar', button: 'app-open', href: null, text: '立即打開', offset: true, followRow: false })
     const n = (await o.host.calls()).length
+    const leaving = await watchLeaving(o.page)
     await o.page.click('#app-open')
-    await o.page.waitForTimeout(100)
+    expect(await leaving.left()).toBe(false)
     expect(o.context.pages()).toHaveLength(1)
     expect(await callsSince(o, n)).toEqual([])
   })
@@ -471,6 +475,7 @@ describe('records and themes', () => {
     expect(await page.title()).toBe('第二篇')
     // the data-change hook asks for the new record, which has no theme
     await host.hook('__MivoNotifyDataChange')
+    await afterFrames(page)
     expect(await host.methods()).not.toContain('Mivo.NewsDetail.judgeSubscription')
   })
 
@@ -500,7 +505,7 @@ describe('records and themes', () => {
       bar: 'rgb(19, 19, 19)',
     })
     expect(await picture!.evaluate((el) => el.isConnected)).toBe(true)
-    await page.waitForTimeout(100)
+    await afterFrames(page)
     expect((await callsSince(o, n)).map((c) => c.method)).toEqual([])
   })
 
@@ -508,7 +513,7 @@ describe('records and themes', () => {
     o = await openNode(session.browser, { theme: 'night' }, false)
     const { page, host } = o
     await host.hook('toggleTheme', { data: { theme: 'night' } })
-    await page.waitForTimeout(50)
+    await afterFrames(page)
     expect(await page.$('#detail-container')).toBeNull()
     expect(await host.methods()).toEqual([])
     expect(await page.evaluate(() => document.body.className)).toBe('#{theme} #{assets-theme} night-theme')
@@ -587,16 +592,24 @@ describe('reading progress and analytics', () => {
     await page.evaluate(() => {
       const w = window as any
       w.gaCalls = []
-      w.ga = (...args: unknown[]) => w.gaCalls.push(args.filter((a) => typeof a !== 'function'))
+      w.gaSentAt = []
+      w.ga = (...args: unknown[]) => {
+        w.gaCalls.push(args.filter((a) => typeof a !== 'function'))
+        if (args[0] === 'send') w.gaSentAt.push(performance.now())
+      }
     })
     const views = () => page.evaluate(() => (window as any).gaCalls.filter((c: unknown[]) => c[0] === 'send'))
     await host.prepare()
+    // the record is asked for, answered, then its ten seconds run (on the page's fake clock)
+    const asked = await host.waitForCall('Mivo.NewsDetail.loadData')
+    await host.waitForAnswer('Mivo.NewsDetail.loadData')
     await host.waitForCall('Mivo.NewsDetail.dismissPlatform')
-    // the fake clock also runs on by itself while the test waits: a wide margin below 10 s
-    await page.clock.runFor(5_000)
-    expect(await views()).toEqual([])
-    await page.clock.runFor(5_100)
+    await page.clock.runFor(10_100)
     expect(await views()).toEqual([['send', 'pageview', `/kuvo/article/gold/${ARTICLE_ID}`]])
+    // not before its ten seconds: the fake clock also runs on by itself while the test waits, so
+    // the time is read where the view was sent rather than guessed from the test's steps
+    const [sentAt] = await page.evaluate(() => (window as any).gaSentAt as number[])
+    expect(sentAt - asked.at).toBeGreaterThanOrEqual(10_000)
     // the same article again: no second view; a kuvo-layout record: none
     await host.prepare()
     await host.waitForCall('Mivo.NewsDetail.dismissPlatform', 2)

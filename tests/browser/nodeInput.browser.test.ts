@@ -5,7 +5,7 @@
  * "null" or "[object Object]" reaches the screen.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, consoleCaughtUp, fetchesSettled } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { useApiSession } from '../kit/session'
 import { cdn, nodeRecord, openNode, routeArticleApi, theme } from './nodePage'
@@ -39,8 +39,8 @@ describe('answers that bring no record', () => {
   ])('%s: the page stays empty and sends no share-target request', async (_name, script, calls) => {
     o = await openNode(session.browser, { script: script as any }, false)
     await o.host.prepare()
-    await o.host.waitForCall(calls[calls.length - 1])
-    await o.page.waitForTimeout(150)
+    await o.host.waitForAnswer(calls[calls.length - 1])
+    await afterFrames(o.page)
     expect(await o.host.methods()).toEqual(calls)
     expect(await appHtml(o)).toBe('')
   })
@@ -54,8 +54,8 @@ describe('answers that bring no record', () => {
     o = await openNode(session.browser)
     await o.host.script('Mivo.NewsDetail.loadData', fail())
     await o.host.prepare()
-    await o.host.waitForCall('Mivo.NewsDetail.loadData', 2)
-    await o.page.waitForTimeout(100)
+    await o.host.waitForAnswer('Mivo.NewsDetail.loadData', 2)
+    await afterFrames(o.page)
     expect(await o.page.$eval('#node-title', (el) => el.textContent)).toBe('央行释放稳增长信号，市场风险偏好回升')
   })
 })
@@ -92,6 +92,7 @@ describe('record fields of the wrong type', () => {
     expect(await o.page.$$('.related-theme a, .related-theme img')).toHaveLength(0)
     expect(await o.page.$$('.funds')).toHaveLength(0)
     expect(await o.page.$eval('.toolbar', (el) => getComputedStyle(el).display)).toBe('none')
+    await consoleCaughtUp(o)
     expect(warnings(o).length).toBeGreaterThan(5)
     // share tags and the share call carry no object text either
     const tags = await o.page.evaluate(() => Array.from(document.head.querySelectorAll('meta[name^="kuvo-share"], link[rel="kuvo-share-image"]')).map((m) => m.getAttribute('content') ?? m.getAttribute('href')))
@@ -99,6 +100,7 @@ describe('record fields of the wrong type', () => {
     const n = (await o.host.calls()).length
     await o.page.click('.follow-btn')
     await o.page.click('.share-item[data-share="WX"]')
+    await afterFrames(o.page)
     const later = (await o.host.calls()).slice(n).filter((c) => c.method !== 'Mivo.NewsDetail.readPercent')
     // no theme id to commit, no article address to share
     expect(later).toEqual([])
@@ -112,6 +114,7 @@ describe('record fields of the wrong type', () => {
     await o.page.click('.share-item[data-share="WX"]')
     const share = await o.host.waitForCall('Mivo.Share.webShareTo')
     expect(share.args.url).toBe('https://www.norvane.example/articles/37%EF%BF%BD')
+    await consoleCaughtUp(o)
     expect(o.console.filter((l) => /URIError/.test(l))).toEqual([])
   })
 
@@ -165,7 +168,9 @@ describe('hostile HTML and links', () => {
     expect(targets.length).toBeGreaterThan(10)
     for (const t of targets) await t.evaluate((el) => (el as HTMLElement).click())
     await page.mouse.move(100, 300)
-    await page.waitForTimeout(200)
+    // every picture has loaded or failed (an error handler would have run), and what the taps queued has run
+    await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
+    await afterFrames(page)
     expect(await page.evaluate(() => (window as any).__pwned ?? [])).toEqual([])
     expect(dialogs).toEqual([])
     const shown = await page.evaluate(() => ({
@@ -194,10 +199,11 @@ describe('failing and malformed HTTP', () => {
     server.route('/market/real', { text: 'not json' }, 'marketDataHost')
     server.route('/fund_portfolio/home/profit', { json: { data: 'garbage' } }, 'marketDataHost')
     server.route('/header', { json: { data: { 'Content-Length': 'lots' } } }, 'stockServiceApiHost')
-    o = await openNode(session.browser)
+    o = await openNode(session.browser, { watchFetches: true })
     await o.page.waitForSelector('#banner-ad img')
     await expect.poll(() => server.requests.filter((r) => r.method === 'GET').length).toBeGreaterThanOrEqual(4)
-    await o.page.waitForTimeout(200)
+    // the page has every answer it asked for (or its failure) and has done what it does with them
+    await fetchesSettled(o.page, 4)
     expect(await o.page.$$('.entries a')).toHaveLength(0)
     expect(await o.page.$eval('#node-title', (el) => el.textContent)).toBe('央行释放稳增长信号，市场风险偏好回升')
     expect(await o.page.$eval('#like-interest-wrapper', (el) => el.textContent?.replace(/\s+/g, ''))).toBe('12不感兴趣')
@@ -226,7 +232,7 @@ describe('garbage hook payloads', () => {
       ['__MivoNotifyUIChange', 5],
     ]
     for (const [hook, arg] of junk) await host.hook(hook, arg)
-    await page.waitForTimeout(100)
+    await afterFrames(page)
     const after = await page.$eval('#detail-container', (el) => [el.className, el.textContent])
     expect(after).toEqual(before)
     expect(await page.$$eval('.share-item', (els) => els.map((e) => e.getAttribute('data-share')))).toEqual(['WX_CIRCLE', 'WX', 'SINA'])
@@ -239,8 +245,9 @@ describe('garbage hook payloads', () => {
     await host.script('Mivo.NewsDetail.loadTheme', ok('night'))
     await host.script('Mivo.NewsDetail.dismissPlatform', ok({ WX: true }))
     await host.hook('__MivoNotifyStyleChange')
-    await host.waitForCall('Mivo.NewsDetail.dismissPlatform', 2)
-    await page.waitForTimeout(100)
+    await host.waitForAnswer('Mivo.NewsDetail.loadTheme', 2)
+    await host.waitForAnswer('Mivo.NewsDetail.dismissPlatform', 2)
+    await afterFrames(page)
     expect(await page.$eval('#detail-container', (el) => el.classList.contains('night-theme'))).toBe(false)
     expect(await page.$$eval('.share-item', (els) => els.map((e) => e.getAttribute('data-share')))).toEqual(['WX_CIRCLE', 'WX', 'SINA'])
   })

@@ -83,7 +83,8 @@ describe('related theme and tags', () => {
       box: [55, 30],
     })
     expect(await cs(o, '.theme-img', ['borderTopLeftRadius', 'marginRight'])).toEqual({ borderTopLeftRadius: '3px', marginRight: '10px', box: [35, 35] })
-    expect(await cs(o, '.related-theme .flex-wrapper', ['borderBottomColor', 'borderBottomWidth', 'paddingBottom'])).toMatchObject({ borderBottomColor: 'rgb(216, 216, 216)', borderBottomWidth: '1px', paddingBottom: '10px' })
+    // its width is a hairline on this iOS screen, which Chromium versions report differently: read from the sheet below
+    expect(await cs(o, '.related-theme .flex-wrapper', ['borderBottomColor', 'borderBottomStyle', 'paddingBottom'])).toMatchObject({ borderBottomColor: 'rgb(216, 216, 216)', borderBottomStyle: 'solid', paddingBottom: '10px' })
     expect(await cs(o, '.related-theme .from', ['fontSize', 'color'])).toMatchObject({ fontSize: '11px', color: 'rgb(153, 153, 153)' })
     expect(await cs(o, '.related-theme .from-theme .title', ['fontSize', 'color'])).toMatchObject({ fontSize: '13px', color: 'rgb(51, 51, 51)' })
     expect(await cs(o, '.commom-node-header', ['fontSize', 'fontWeight', 'lineHeight', 'paddingTop', 'paddingLeft', 'wordBreak'])).toMatchObject({
@@ -198,14 +199,17 @@ describe('toolbar looks', () => {
   })
 })
 
-// Chromium snaps computed border widths to whole CSS px, while the iOS web view draws the
-// hairline; and a sheet from file:// hides its rules. So the built sheet is read here and
-// asked which width it gives the element on this screen.
+// Chromium versions report a computed sub-pixel border differently (some as 1px at any pixel
+// ratio), while the iOS web view draws the hairline; and a sheet from file:// hides its rules.
+// So the built sheet is read here and asked which width it gives the element on this screen:
+// the last matching declaration in sheet order (the hairline rules come last and are the more
+// specific).
 describe('hairlines', () => {
   it.each([
     ['ios 2x', userAgents.ios, 2, '0.5px'],
     ['ios 3x', userAgents.ios, 3, '0.33px'],
-    ['android 3x', userAgents.android, 3, null],
+    ['android 3x', userAgents.android, 3, '1px'],
+    ['ios 1x', userAgents.ios, 1, '1px'],
   ])('%s: the related-theme rule', async (_n, userAgent, scale, want) => {
     o = await openNode(session.browser, { userAgent, deviceScaleFactor: scale })
     const css = readFileSync(resolve(repoRoot, 'dist/assets/appNode.css'), 'utf8')
@@ -214,12 +218,14 @@ describe('hairlines', () => {
       sheet.replaceSync(css)
       const el = document.querySelector('.related-theme .flex-wrapper')!
       let found: string | null = null
-      for (const rule of Array.from(sheet.cssRules)) {
-        if (!(rule instanceof CSSMediaRule) || !matchMedia(rule.conditionText).matches) continue
-        for (const inner of Array.from(rule.cssRules)) {
-          if (inner instanceof CSSStyleRule && el.matches(inner.selectorText) && inner.style.borderBottomWidth) found = inner.style.borderBottomWidth
+      const look = (rules: CSSRuleList): void => {
+        for (const rule of Array.from(rules)) {
+          if (rule instanceof CSSMediaRule) {
+            if (matchMedia(rule.conditionText).matches) look(rule.cssRules)
+          } else if (rule instanceof CSSStyleRule && el.matches(rule.selectorText) && rule.style.borderBottomWidth) found = rule.style.borderBottomWidth
         }
       }
+      look(sheet.cssRules)
       return found
     }, css)
     expect(width).toBe(want)

@@ -4,7 +4,7 @@
  * record re-sent after a purchase.
  */
 import { describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { MARK, WATERMARK_API, cdn, openBody, openPaid, paidRecord, usePaidSession } from './paidPage'
 
@@ -106,8 +106,8 @@ describe('preparation in the page', () => {
       content: '<h2>小标题</h2>\r\n<p>付费前<a data-type="baike" data-attr-id="9">可读</a>部分</p><p><img src="https://img.norvane.example/pic/n.png"></p><!--slide#1-->',
     })
     o = await openPaid(session.browser, { record })
-    await o.host.waitForCall('Mivo.PaidMedia.antiFake')
-    await o.page.waitForTimeout(100)
+    await o.host.waitForAnswer('Mivo.PaidMedia.antiFake')
+    await afterFrames(o.page)
     const found = await o.page.$eval('.premium__article-text', (el) => ({
       html: el.innerHTML.replace(/<span[^>]*class="bk-entry[\s\S]*?<\/svg><\/span>/, '[term]'),
       term: el.querySelector('.bk-entry .title')?.textContent,
@@ -125,7 +125,8 @@ describe('preparation in the page', () => {
     ['the source is a script address', ok({ cipher_hash: 'javascript:alert(1)' })],
   ])('headings keep their text without a mark when %s', async (_case, answer) => {
     o = await openPaid(session.browser, { script: { 'Mivo.PaidMedia.antiFake': answer } })
-    await o.page.waitForTimeout(100)
+    await o.host.waitForAnswer('Mivo.PaidMedia.antiFake')
+    await afterFrames(o.page)
     expect(await headlines(o)).toEqual([
       { mark: null, html: '一、资金面的变化' },
       { mark: null, html: '二、结论' },
@@ -166,8 +167,11 @@ describe('hostile content and answers', () => {
     ['a need-pay text', true],
   ])('nothing of %s runs or stays', async (_case, needPay) => {
     o = await openPaid(session.browser, { record: paidRecord({ content: hostile, content_args: [], is_need_pay: needPay }) })
-    await o.page.waitForTimeout(300)
+    // every picture has loaded or failed (an error handler would have run), and what the tap queued has run
+    await o.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
+    await afterFrames(o.page)
     await o.page.click('.premium__article-text p')
+    await afterFrames(o.page)
     expect(await inspect(o)).toEqual(clean)
   })
 
@@ -205,7 +209,8 @@ describe('reading position', () => {
     for (const y of [100, 200, 150, 250, 0]) {
       await o.page.evaluate((y) => window.scrollTo(0, y), y)
       await o.page.waitForFunction((y) => window.pageYOffset === y, y)
-      await o.page.waitForTimeout(60)
+      // the scroll event goes out in the next frame, before its animation callbacks
+      await afterFrames(o.page, 1)
     }
     const round = (y: number) => Math.round((y / height) * 10000) / 10000
     expect(await reports(o)).toEqual([first, round(100), round(200), round(250)])
@@ -253,7 +258,7 @@ describe('a record re-sent after a purchase', () => {
     for (const y of [300, 420]) {
       await o.page.evaluate((y) => window.scrollTo(0, y), y)
       await o.page.waitForFunction((y) => window.pageYOffset === y, y)
-      await o.page.waitForTimeout(60)
+      await afterFrames(o.page, 1)
     }
     const all = await reports(o)
     expect(all.slice(3)).toEqual([Math.round((420 / height) * 10000) / 10000])

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { type Opened, repoRoot } from '../kit/browser'
+import { type Opened, afterFrames, repoRoot } from '../kit/browser'
 import { cdn, openPaid, paidRecord, topic, usePaidSession } from './paidPage'
 
 let o: Opened | undefined
@@ -31,7 +31,8 @@ describe('screenshots', () => {
       o = await openPaid(session.browser, { theme, record: paidRecord(over) })
       await o.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
       await o.page.waitForSelector(name === 'theme-wall' ? '.premium__article-top' : '.entries a')
-      await o.page.waitForTimeout(150)
+      await o.page.evaluate(() => document.fonts.ready.then(() => undefined))
+      await afterFrames(o.page)
       mkdirSync(shots, { recursive: true })
       await o.page.screenshot({ path: resolve(shots, `${name}-${theme}.png`), fullPage: true })
       const ground = await o.page.evaluate(() => getComputedStyle(document.body).backgroundColor)

@@ -4,7 +4,7 @@
  * second rounded up can be told from one just before it.
  */
 import { describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, fetchesSettled } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { cdn, openPaid, paidRecord, site, topic, usePaidSession } from './paidPage'
 
@@ -71,7 +71,9 @@ const rows: Row[] = [
 const controls = '.premium__article-subscribe-wrapper, .premium__article-left-quantity, .premium__article-renew, .premium__article-need-pay'
 
 async function view(opened: Opened) {
-  await opened.page.waitForSelector('.entries, .premium__article-top', { timeout: 5000 }).catch(() => {})
+  // the related entries come over the network: every request answered and shown (or not)
+  await afterFrames(opened.page)
+  await fetchesSettled(opened.page, 0)
   return opened.page.evaluate((controls) => {
     const q = (s: string) => document.querySelector(s)
     return {
@@ -87,7 +89,7 @@ async function view(opened: Opened) {
 }
 
 async function openAt(language: string, record: Record<string, unknown>, script = {}) {
-  const opened = await openPaid(session.browser, { language, languages: ['zh-CN', 'zh-TW'], record: paidRecord(record), script }, false)
+  const opened = await openPaid(session.browser, { language, languages: ['zh-CN', 'zh-TW'], record: paidRecord(record), script, watchFetches: true }, false)
   await opened.page.clock.setFixedTime(NOW_MS)
   await opened.host.prepare()
   await opened.host.waitForCall('Mivo.PaidMedia.markScrollPosition')
@@ -166,7 +168,7 @@ describe('taps the host refuses', () => {
     o = await openPaid(session.browser, { record: paidRecord(record), script: { [method]: fail('cancelled') } })
     const shown = await o.page.$eval('#app', (el) => el.innerHTML)
     await o.page.$eval(selector, (el) => (el as HTMLElement).click())
-    await o.host.waitForCall(method)
+    await o.host.waitForAnswer(method)
     await expect.poll(() => o!.console.includes(logged)).toBe(true)
     expect(await o.page.$eval('#app', (el) => el.innerHTML)).toBe(shown)
   })

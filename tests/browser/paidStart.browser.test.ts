@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import { type Opened, userAgents } from '../kit/browser'
+import { type Opened, afterFrames, fetchesSettled, userAgents } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { ARTICLE_ID, cdn, openPaid, paidRecord, routePaidApi, site, usePaidSession } from './paidPage'
 
@@ -174,7 +174,7 @@ describe('share tags', () => {
   })
 
   it('when two records overlap, only the later one writes its tags', async () => {
-    o = await openPaid(session.browser, { record: paidRecord({ title: '先到' }) }, false)
+    o = await openPaid(session.browser, { record: paidRecord({ title: '先到' }), watchFetches: true }, false)
     // the first lookup answers only after the second: the web view may end them in any order
     await o.page.addInitScript(() => {
       const real = window.fetch.bind(window)
@@ -197,7 +197,8 @@ describe('share tags', () => {
     await expect.poll(async () => (await shareTags(o!)).title).toBe('后到')
     await o.page.evaluate(() => (window as any).__releaseFirst())
     await expect.poll(() => configRequests().length).toBe(2)
-    await o.page.waitForTimeout(150)
+    // both lookups answered and read: the earlier one has done whatever it does
+    await fetchesSettled(o.page, 2)
     expect(await shareTags(o)).toMatchObject({ title: '后到', url: `${site}/premium/articles/b%2F2` })
   })
   it('a later record without id shares the shell\'s own address, not the earlier article\'s', async () => {
@@ -222,7 +223,9 @@ describe('records that are missing or malformed', () => {
       document.body.style.minHeight = '5000px'
       window.scrollTo(0, 1500)
     })
-    await o.page.waitForTimeout(150)
+    await o.page.waitForFunction(() => window.pageYOffset === 1500)
+    // the scroll event goes out in the next frame, before its animation callbacks
+    await afterFrames(o.page)
     expect((await o.host.calls()).slice(before).map((c) => c.method)).toEqual([])
     expect(await shareTags(o)).toMatchObject({ title: '资金再平衡：成长风格的回归' })
   })

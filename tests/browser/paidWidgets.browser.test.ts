@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
-import type { Opened } from '../kit/browser'
+import { type Opened, afterFrames, fetchesSettled } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { ARTICLE_ID, DISPLAY_TIME, cdn, openPaid, paidRecord, site, topic, usePaidSession } from './paidPage'
 
@@ -46,7 +46,7 @@ describe('gallery', () => {
     await o.page.waitForFunction(() => document.querySelector('.ryslide-current-indicator')!.textContent === '3/3')
     expect(await state(o.page)).toEqual({ badge: '3/3', prev: true, next: false })
     await o.page.$eval('.ryslide-button-next', (b) => (b as HTMLElement).click())
-    await o.page.waitForTimeout(400)
+    await afterFrames(o.page)
     expect(await state(o.page)).toEqual({ badge: '3/3', prev: true, next: false })
     await o.page.click('.ryslide-button-prev')
     await o.page.waitForFunction(() => document.querySelector('.ryslide-current-indicator')!.textContent === '2/3')
@@ -59,7 +59,7 @@ describe('gallery', () => {
     await o.page.waitForFunction(() => document.querySelector('.ryslide-current-indicator')!.textContent === '2/3')
     await o.page.click('.swiper-slide-active img')
     await o.host.waitForCall('Mivo.Show.showImage')
-    await o.page.waitForTimeout(100)
+    await afterFrames(o.page)
     expect(await callsOf(o, 'Mivo.Show.showImage')).toEqual([
       { imageArr: slides, index: 1, title: '资金再平衡：成长风格的回归', createAt: DISPLAY_TIME, callbackId: expect.any(String) },
     ])
@@ -190,11 +190,10 @@ describe('audio cards', () => {
     [{ n: 1 }, '', 0],
   ])('a size answer %j reads %j; download sends %i calls', async (size, text, downloads) => {
     o = await openPaid(session.browser, { record: cards, script: { 'Mivo.PaidMedia.audioSize': ok(size) } })
-    await o.host.waitForCall('Mivo.PaidMedia.audioSize', 2)
-    await o.page.waitForTimeout(50)
+    await o.host.waitForAnswer('Mivo.PaidMedia.audioSize', 2)
     expect(await tips(o.page)).toEqual([text, text])
     await o.page.click('.ryaudio-download-link >> nth=0')
-    await o.page.waitForTimeout(50)
+    await afterFrames(o.page)
     expect(await callsOf(o, 'Mivo.PaidMedia.audioDownload')).toEqual(downloads ? [{ src: `${cdn}/audio/1.mp3`, callbackId: expect.any(String) }] : [])
   })
 
@@ -264,8 +263,10 @@ describe('related entries', () => {
   })
 
   it('a record without id sends no request', async () => {
-    o = await openPaid(session.browser, { record: paidRecord({ id: undefined }) })
-    await o.page.waitForTimeout(400)
+    o = await openPaid(session.browser, { record: paidRecord({ id: undefined }), watchFetches: true })
+    // past the page's frames every request it makes has started; once they are answered the server has seen them
+    await afterFrames(o.page)
+    await fetchesSettled(o.page, 0)
     expect(gets()).toEqual([])
     expect(await o.page.$$('.entries')).toEqual([])
   })

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Opened, openPage } from '../kit/browser'
+import { type Opened, consoleCaughtUp, openPage } from '../kit/browser'
 import { useBrowser } from '../kit/session'
 
 const session = useBrowser()
@@ -27,7 +27,8 @@ describe.each(['ios', 'android'] as const)('bridge over the %s transport', (tran
     o = await openPage(session.browser, harness, { transport })
   })
   afterAll(async () => {
-    await o.context.close()
+    // a page that never opened leaves nothing to close, and the error that stopped it stands alone
+    await o?.context.close()
   })
 
   it('numbers calls from "1", fire-and-forget included, and a refused call takes no id', async () => {
@@ -75,6 +76,7 @@ describe.each(['ios', 'android'] as const)('bridge over the %s transport', (tran
     await o.host.answer(ids[2], { message: 'success', results: '5g' })
     await o.host.answer(ids[2], { message: 'success', results: 'gone' })
     expect(await o.page.evaluate(() => (window as any).__got)).toEqual(['night', 'night', 'wifi', '4g', '5g'])
+    await consoleCaughtUp(o)
     expect(o.console.some((l) => l === `warning: no bridge callback for id ${ids[2]}`)).toBe(true)
     expect(o.errors).toEqual([])
   })
@@ -91,6 +93,7 @@ describe.each(['ios', 'android'] as const)('bridge over the %s transport', (tran
     await o.host.answer('9999', { message: 'success' })
     await o.host.answer(id, { message: 'SUCCESS', results: {} })
     expect(await o.page.evaluate(() => (window as any).__ran)).toBe(0)
+    await consoleCaughtUp(o)
     expect(o.console).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^warning: bridge answer for \d+ is not JSON/),
@@ -110,7 +113,8 @@ describe.each(['ios', 'android'] as const)('page hooks (%s)', (transport) => {
     seen = await listen(o.page, ['update:themeMode', 'update:sharePlatforms', 'update:themeFollowStatus', 'change:orientation', 'videoPlayEnd'])
   })
   afterAll(async () => {
-    await o.context.close()
+    // a page that never opened leaves nothing to close, and the error that stopped it stands alone
+    await o?.context.close()
   })
 
   it('changeFont sets the root font size', async () => {

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parse } from 'acorn'
 import { describe, expect, it } from 'vitest'
-import { oldWebView, openPage, repoRoot, watchThrows } from '../kit/browser'
+import { afterFrames, consoleCaughtUp, oldWebView, openPage, repoRoot, watchThrows } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import defaults from '../../src/settings.defaults.json'
 import { oldEngine } from '../kit/oldEngine.mjs'
@@ -162,7 +162,8 @@ describe.each(shells)('$file', (shell) => {
     try {
       const thrown = await watchThrows(page)
       await page.reload()
-      await page.waitForTimeout(50)
+      // a throw pauses the page until the watcher has noted it and resumed: past these frames, every one is noted
+      await afterFrames(page)
       // with DevTools attached each throw costs a stack trace over the whole bundle
       expect(thrown).toEqual([])
       expect(await page.evaluate(() => Array.prototype.sort.toString())).toContain('[native code]')
@@ -172,7 +173,8 @@ describe.each(shells)('$file', (shell) => {
   })
 
   it('starts in its order on an engine with only what Chrome 61 has', async () => {
-    const { page, context, host, errors } = await openPage(session.browser, shell.file, { script: scriptedHost, userAgent: oldWebView })
+    const opened = await openPage(session.browser, shell.file, { script: scriptedHost, userAgent: oldWebView })
+    const { page, context, host, errors } = opened
     try {
       await page.addInitScript(oldEngine, { sort: true, strip: true, backAtLoad: ['globalThis'] })
       await page.reload()
@@ -182,7 +184,9 @@ describe.each(shells)('$file', (shell) => {
       expect((await host.methods()).slice(0, expected.length)).toEqual(expected)
       // the page carries a stable sort for that engine
       expect(await page.evaluate(() => Array.from({ length: 12 }, (_, i) => i).sort(() => 0))).toEqual(Array.from({ length: 12 }, (_, i) => i))
-      await page.waitForTimeout(50)
+      // an uncaught error reaches the test in order with the console: past the page's frames and the marker, every one is in
+      await afterFrames(page)
+      await consoleCaughtUp(opened)
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -190,7 +194,8 @@ describe.each(shells)('$file', (shell) => {
   })
 
   it.each(['ios', 'android'] as const)('answers __MivoAppOnPrepare in its order (%s)', async (transport) => {
-    const { page, context, host, errors } = await openPage(session.browser, shell.file, { transport, script: scriptedHost })
+    const opened = await openPage(session.browser, shell.file, { transport, script: scriptedHost })
+    const { page, context, host, errors } = opened
     try {
       const onMount = shell.onMount ?? []
       if (onMount.length) await host.waitForCall(onMount[onMount.length - 1])
@@ -201,7 +206,8 @@ describe.each(shells)('$file', (shell) => {
       // the page's own components may ask for more once the record stands; the start-up leads
       const calls = (await host.calls()).slice(0, expected.length)
       expect(calls.map((c) => [c.method, c.args.callbackId, c.via])).toEqual(expected.map((m, i) => [m, String(i + 1), transport]))
-      await page.waitForTimeout(50)
+      await afterFrames(page)
+      await consoleCaughtUp(opened)
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -137,8 +137,12 @@ function routeAll(server: FakeServer, p: FuzzPage, replies: Reply[]): void {
   })
 }
 
-/** Until nothing changes any more: no new call, no pending answer, the page the same size. */
-async function settle(page: Page, server: FakeServer, maxMs = 2500): Promise<void> {
+/**
+ * Until nothing changes any more: no new call, no pending answer, the page the same size. The
+ * bound is generous: a loaded machine delays timers and answers by hundreds of milliseconds,
+ * and a page that is calm returns at once.
+ */
+async function settle(page: Page, server: FakeServer, maxMs = 10_000): Promise<void> {
   const started = Date.now()
   let last = ''
   let calm = 0

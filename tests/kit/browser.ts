@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
+import { type Browser, type BrowserContext, type Frame, type Page, chromium } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from './chromium.mjs'
 import { type FakeHostOptions, FakeHost, installFakeHost } from './fakeHost'
 
@@ -25,7 +25,11 @@ export function launch(extraArgs: string[] = []): Promise<Browser> {
 /** file:// address of a built file, relative to the repository root. */
 export function fileUrl(relPath: string, query = ''): string {
   const abs = resolve(repoRoot, relPath)
-  if (!existsSync(abs)) throw new Error(`${relPath} is not built: run \`npm run build\` first`)
+  if (!existsSync(abs)) {
+    // the test-only pages have a build of their own
+    const command = relPath.startsWith('tests/') ? 'npm run build:test' : 'npm run build'
+    throw new Error(`${relPath} is not built: run \`${command}\` first`)
+  }
   return pathToFileURL(abs).href + query
 }
 
@@ -50,6 +54,8 @@ export interface OpenOptions extends FakeHostOptions {
   deviceScaleFactor?: number
   /** wait for this selector after load */
   waitFor?: string
+  /** count the page's fetches and the reading of their bodies, for `fetchesSettled` */
+  watchFetches?: boolean
 }
 
 export interface Opened {
@@ -90,10 +96,111 @@ export async function openPage(browser: Browser, relPath: string, opts: OpenOpti
       { languages: opts.languages, language: opts.language },
     )
   }
+  if (opts.watchFetches) await page.addInitScript(countFetches)
   await installFakeHost(page, { ...opts, transport })
   await page.goto(fileUrl(relPath, query))
   if (opts.waitFor) await page.waitForSelector(opts.waitFor)
   return { context, page, host: new FakeHost(page), console: consoleLines, errors }
+}
+
+/**
+ * Waits for the page to paint a frame and run the task queued behind it, `rounds` times over.
+ * What the page does after a paint (its `afterPaint` steps, each of which may queue the next)
+ * has been done by then: use it after the answer or hook being checked was handled, before
+ * asserting that something did not happen.
+ */
+export async function afterFrames(page: Page | Frame, rounds = 3): Promise<void> {
+  await page.evaluate(
+    (rounds) =>
+      new Promise<void>((done) => {
+        const round = (left: number): void => {
+          if (left === 0) done()
+          else requestAnimationFrame(() => setTimeout(() => round(left - 1), 0))
+        }
+        round(rounds)
+      }),
+    rounds,
+  )
+}
+
+/** Runs in the page before its scripts: counts fetches started and those (or their body reads) still open. */
+function countFetches(): void {
+  const w = window as any
+  const state = { started: 0, open: 0 }
+  w.__fetches = state
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    state.open++
+    const done = (): void => {
+      state.open--
+    }
+    p.then(done, done)
+    return p
+  }
+  const realFetch = w.fetch.bind(w)
+  w.fetch = (...args: unknown[]) => {
+    state.started++
+    return track(realFetch(...args))
+  }
+  for (const name of ['json', 'text', 'arrayBuffer', 'blob'] as const) {
+    const real = Response.prototype[name] as (this: Response) => Promise<unknown>
+    Response.prototype[name] = function (this: Response) {
+      return track(real.call(this))
+    } as never
+  }
+}
+
+/**
+ * With `watchFetches`: waits until at least `started` fetches were made and every one of them
+ * but `leftOpen` (held on purpose), body read included, has settled, then for the page's frames and tasks behind them: what the
+ * page did with its answers (or their failures) is done.
+ */
+export async function fetchesSettled(page: Page, started = 1, leftOpen = 0): Promise<void> {
+  await page.waitForFunction(
+    ({ started, leftOpen }) => {
+      const f = (window as any).__fetches
+      return f.started >= started && f.open <= leftOpen
+    },
+    { started, leftOpen },
+  )
+  await afterFrames(page)
+}
+
+/**
+ * Notes in the page whether it starts to leave (a link followed, an address set): `left()` reads
+ * it. Chromium fires `beforeunload` as it starts a navigation of the frame, within the task of the
+ * tap, so after the tap and `afterFrames` the answer is final.
+ */
+export async function watchLeaving(page: Page): Promise<{ left(): Promise<boolean> }> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__leaving = false
+    window.addEventListener('beforeunload', () => {
+      w.__leaving = true
+    })
+  })
+  return {
+    left: async () => {
+      await afterFrames(page)
+      return page.evaluate(() => (window as any).__leaving === true)
+    },
+  }
+}
+
+/**
+ * Waits until every console message the page wrote so far has reached `o.console` (messages come
+ * over in order: a marker written now arrives after them), then drops the marker. Use it before
+ * asserting that no more warnings came.
+ */
+export async function consoleCaughtUp(o: Pick<Opened, 'page' | 'console'>, timeout = 10_000): Promise<void> {
+  const marker = `console caught up ${Math.random().toString(36).slice(2)}`
+  await o.page.evaluate((m) => console.debug(m), marker)
+  const line = `debug: ${marker}`
+  const until = Date.now() + timeout
+  while (!o.console.includes(line)) {
+    if (Date.now() > until) throw new Error('the page console did not catch up')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  o.console.splice(o.console.indexOf(line), 1)
 }
 
 /**

@@ -43,21 +43,56 @@ describe('fake API server', () => {
     })
   })
 
-  it('fails, delays and reorders on demand; later routes win; hosts by settings key', async () => {
+  it('fails and reorders on demand; later routes win; hosts by settings key', async () => {
+    // the apiHost's /a answers only once the test lets it, after every other answer is in
+    let release = () => {}
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
     session.server.route('/a', { json: 'first' })
-    session.server.route('/a', { json: 'second', delayMs: 200 }, 'apiHost')
+    session.server.route('/a', () => gate.then(() => ({ json: 'second' })), 'apiHost')
     session.server.route('/b', { status: 503, text: 'busy' })
     session.server.route(/^\/c\/(\d+)$/, (req) => ({ json: req.path }))
-    const out = await fetchAll([
-      { url: `https://${settings.apiHost}/a` },
-      { url: `https://${settings.marketDataHost}/a` },
-      { url: `https://${settings.apiHost}/b` },
-      { url: `https://${settings.apiHost}/c/7` },
-      { url: `https://${settings.apiHost}/nothing` },
-    ])
-    // the delayed answer comes last
-    expect(out[out.length - 1]).toBe('0:200:"second"')
-    expect(out.slice(0, -1).sort()).toEqual(['1:200:"first"', '2:503:busy', '3:200:"/c/7"', '4:404:{"message":"no route"}'])
+    const o = await openPage(session.browser, 'tests/harness/dist/harness.html')
+    try {
+      const urls = [`https://${settings.apiHost}/a`, `https://${settings.marketDataHost}/a`, `https://${settings.apiHost}/b`, `https://${settings.apiHost}/c/7`, `https://${settings.apiHost}/nothing`]
+      await o.page.evaluate((urls) => {
+        const w = window as any
+        w.out = []
+        urls.forEach((url, i) => {
+          fetch(url).then(
+            async (res) => w.out.push(`${i}:${res.status}:${await res.text()}`),
+            () => w.out.push(`${i}:ERR`),
+          )
+        })
+      }, urls)
+      await o.page.waitForFunction(() => (window as any).out.length === 4)
+      release()
+      await o.page.waitForFunction(() => (window as any).out.length === 5)
+      const out: string[] = await o.page.evaluate(() => (window as any).out)
+      // the held answer comes last
+      expect(out[out.length - 1]).toBe('0:200:"second"')
+      expect(out.slice(0, -1).sort()).toEqual(['1:200:"first"', '2:503:busy', '3:200:"/c/7"', '4:404:{"message":"no route"}'])
+    } finally {
+      await o.context.close()
+    }
+  })
+
+  it('delays an answer by its delayMs', async () => {
+    session.server.route('/slow', { json: 'late', delayMs: 200 })
+    const o = await openPage(session.browser, 'tests/harness/dist/harness.html')
+    try {
+      const got = await o.page.evaluate(async (url) => {
+        const t0 = performance.now()
+        const text = await (await fetch(url)).text()
+        return { text, waited: performance.now() - t0 }
+      }, `https://${settings.apiHost}/slow`)
+      // a lower bound only: the server holds the answer at least that long, however busy the machine
+      expect(got.text).toBe('"late"')
+      expect(got.waited).toBeGreaterThanOrEqual(199)
+    } finally {
+      await o.context.close()
+    }
   })
 
   it('keeps the browser off the real network', async () => {

@@ -14,8 +14,12 @@
  *   `answer` may be a list used one per call, the last one repeating);
  * - `respond`: optional function (method, args, call) giving the answer of a call that
  *   `script` does not know (undefined: no answer), for hosts that compute their answers;
+ * - `answers`: every answer delivered to the page, in order ({ method, id, answer, byHand, at,
+ *   threw? }), each pushed only once the page's callback has returned, so a test that waits for
+ *   one sees what the page did with it (`deliver` is how answers by hand get recorded too);
  * - `listeners`: functions told of each { type: 'call', call } and
- *   { type: 'answer', method, id, answer, asText, withoutDelete } as it happens.
+ *   { type: 'answer', method, id, answer, asText, withoutDelete } as it happens (before the
+ *   page's callback runs).
  *
  * @param {{ transport: 'ios' | 'android', script: Record<string, unknown>, prepare: boolean }} config
  */
@@ -25,6 +29,8 @@ export function hostInit(config) {
   const state = {
     /** @type {any[]} */
     calls: [],
+    /** @type {any[]} */
+    answers: [],
     script: config.script || {},
     /** @type {Record<string, number>} */
     served: {},
@@ -32,6 +38,7 @@ export function hostInit(config) {
     respond: null,
     /** @type {((event: unknown) => void)[]} */
     listeners: [],
+    deliver,
   }
   w.__host = state
   /** @param {unknown} event */
@@ -43,6 +50,30 @@ export function hostInit(config) {
         // a broken observer must not break the page's bridge
         console.warn('fake host listener failed', e)
       }
+    }
+  }
+  /**
+   * Hands an answer to the page's callback and records it once the callback has returned (also
+   * when it threw: the page saw the answer all the same; the error goes on to the caller).
+   * @param {string} method wire name of the call answered ('' when no call had that id)
+   * @param {unknown} id
+   * @param {unknown} answer the answer as the host meant it
+   * @param {unknown} payload what goes over the wire (the answer or its JSON text)
+   * @param {boolean} withoutDelete
+   * @param {boolean} byHand
+   */
+  function deliver(method, id, answer, payload, withoutDelete, byHand) {
+    const fn = withoutDelete ? '__MivoAppCallbackWithoutDelete' : '__MivoAppCallback'
+    /** @type {Record<string, unknown>} */
+    const entry = { method, id, answer, byHand }
+    try {
+      w[fn](id, payload)
+    } catch (e) {
+      entry.threw = String(e)
+      throw e
+    } finally {
+      entry.at = performance.now()
+      state.answers.push(entry)
     }
   }
   /** @param {any} s */
@@ -75,11 +106,10 @@ export function hostInit(config) {
     state.served[method] = n + 1
     const answer = Array.isArray(s.answer) ? s.answer[Math.min(n, s.answer.length - 1)] : s.answer
     const payload = s.asText ? JSON.stringify(answer) : answer
-    const fn = s.withoutDelete ? '__MivoAppCallbackWithoutDelete' : '__MivoAppCallback'
     const id = args?.callbackId
     setTimeout(() => {
       tell({ type: 'answer', method, id, answer, asText: !!s.asText, withoutDelete: !!s.withoutDelete })
-      w[fn](id, payload)
+      deliver(method, id, answer, payload, !!s.withoutDelete, false)
     }, s.delay || 0)
   }
   if (config.transport === 'ios') {

@@ -1,6 +1,6 @@
 
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type Opened, openPage } from '../../../tests/kit/browser'
+import { type Opened, consoleCaughtUp, openPage } from '../../../tests/kit/browser'
 import { type Answer, fail, ok } from '../../../tests/kit/fakeHost'
 import { useBrowser } from '../../../tests/kit/session'
 
@@ -53,6 +53,7 @@ describe('size and download', () => {
     expect(await tip()).toBe('')
     await o.page.click('.ryaudio-download-link')
     expect(await count('Mivo.NewsDetail.audioDownload')).toBe(0)
+    await consoleCaughtUp(o)
     expect(o.console.some((l) => l.startsWith('warning:'))).toBe(true)
   })
 

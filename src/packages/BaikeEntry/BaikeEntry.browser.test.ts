@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type Opened, openPage } from '../../../tests/kit/browser'
+import { type Opened, consoleCaughtUp, openPage } from '../../../tests/kit/browser'
 import { fail, ok } from '../../../tests/kit/fakeHost'
 import { useBrowser } from '../../../tests/kit/session'
 
@@ -46,6 +46,7 @@ describe('the box sent to the host', () => {
     await o.page.click('.bk-entry')
     await o.host.waitForCall('Mivo.NewsDetail.showBaikeEntry')
     expect(await entries()).toEqual([{ id: '1024', title: '市盈率', x: 20, y: 400, height: 30, width: 54, callbackId: expect.any(String) }])
+    await consoleCaughtUp(o)
     expect(o.console).toEqual(expect.arrayContaining(['log: lineHeight 28', 'log: x 20', 'log: y 400', 'log: height 30', 'log: width 54']))
   })
 

@@ -1,7 +1,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../settings.defaults.json'
-import { type Opened, openPage } from '../../../tests/kit/browser'
+import { type Opened, consoleCaughtUp, openPage } from '../../../tests/kit/browser'
 import type { Reply } from '../../../tests/kit/fakeServer'
 import { useApiSession } from '../../../tests/kit/session'
 
@@ -106,6 +106,7 @@ describe('open', () => {
     expect(await card()).toMatchObject({ badge, classes: ['kuvo-doc', badge, 'light'].filter(Boolean).join(' ') })
     await o.page.click('.kuvo-doc-right')
     expect(await o.page.evaluate(() => (window as any).__opened)).toEqual([])
+    await consoleCaughtUp(o)
     expect(o.console.some((l) => l.startsWith('warning: attachment address is not a web address'))).toBe(true)
     expect(probes().map((r) => r.query)).toEqual([{ uri }])
   })

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../settings.defaults.json'
-import { type Opened, openPage } from '../../../tests/kit/browser'
+import { type Opened, consoleCaughtUp, openPage } from '../../../tests/kit/browser'
 import { useApiSession } from '../../../tests/kit/session'
 
 const harness = 'tests/harness/dist/harness.html'
@@ -160,6 +160,7 @@ describe('tap on a loaded picture', () => {
     await o.page.click('.lazyimg')
     const [call] = await showImageCalls()
     expect(call.args).toEqual({ imageArr: list, index: 1, title: '标题', createAt: 1700000000, top: 37, width: 345, height: 194, callbackId: '1' })
+    await consoleCaughtUp(o)
     expect(o.console).toEqual(expect.arrayContaining(['log: invoke click handler', 'log: canclick true', 'log: invoke show image']))
   })
 
@@ -206,6 +207,7 @@ describe('tap on a loaded picture', () => {
     await mountIn(o.page, '<i id="slot"></i>', { source, canClick: false })
     await waitForSrc(o.page, source)
     await o.page.click('.lazyimg')
+    await consoleCaughtUp(o)
     expect(o.console).toContain('log: canclick false')
     expect(await showImageCalls()).toEqual([])
   })

@@ -1,6 +1,6 @@
 
 import { describe, expect, it } from 'vitest'
-import { type Opened, openPage } from '../../../tests/kit/browser'
+import { type Opened, consoleCaughtUp, openPage } from '../../../tests/kit/browser'
 import { fail, ok } from '../../../tests/kit/fakeHost'
 import { useBrowser } from '../../../tests/kit/session'
 
@@ -61,24 +61,30 @@ describe('playing and orientation', () => {
       script: { 'Mivo.NewsDetail.videoPlay': { answer: [ok(), fail('busy'), ok()] } },
     })
     await threeBoxes(o)
+    const warnings = () => o.console.filter((l) => l.startsWith('warning:'))
     await tapBox(o, 1)
+    await o.host.waitForAnswer('Mivo.NewsDetail.videoPlay', 1)
     await o.page.waitForFunction(() => document.querySelectorAll('.ryvideo-container.hide').length === 1)
     let state = await boxes(o)
     expect(state.map((b) => b.playing)).toEqual([false, true, false])
     expect(state[1].tipPicture).toMatch(/\/playing-[\w-]+\.svg"\)$/)
     expect(state[0].poster).toBe('url("https://img.example/p0.png")')
-    // a failed play changes nothing
+    // a failed play changes nothing but a warning
     await tapBox(o, 0)
-    await o.host.waitForCall('Mivo.NewsDetail.videoPlay', 2)
+    await o.host.waitForAnswer('Mivo.NewsDetail.videoPlay', 2)
+    expect((await boxes(o)).map((b) => b.playing)).toEqual([false, true, false])
+    await expect.poll(() => warnings().length).toBe(1)
     // a tap on a playing box asks the host again
     await tapBox(o, 1)
-    await o.host.waitForCall('Mivo.NewsDetail.videoPlay', 3)
+    await o.host.waitForAnswer('Mivo.NewsDetail.videoPlay', 3)
     state = await boxes(o)
     expect(state.map((b) => b.playing)).toEqual([false, true, false])
     await o.host.hook('videoPlayEnd')
     await o.page.waitForFunction(() => document.querySelectorAll('.ryvideo-container.hide').length === 0)
     expect((await boxes(o)).map((b) => b.playing)).toEqual([false, false, false])
-    expect(o.console.filter((l) => l.startsWith('warning:'))).toHaveLength(1)
+    // the log has caught up with every answer: still the one warning
+    await consoleCaughtUp(o)
+    expect(warnings()).toHaveLength(1)
     await o.context.close()
   })
 

@@ -143,7 +143,7 @@ describe('widget tick', () => {
     const { reports } = setup()
     await nextTick()
     expect(reports).toEqual([])
-    await new Promise((r) => setTimeout(r, 300))
+    await expect.poll(() => reports.length).toBeGreaterThanOrEqual(3)
     expect(reports).toEqual(['measures', 'measured 3300', 'start {"visible":600,"full":3300}'])
   })
 

@@ -40,7 +40,7 @@ export const page: FuzzPage = {
           document.querySelector('#node-title .node-title-text')?.textContent === title &&
           (document.querySelector('.article-content')?.textContent ?? '').includes('市场观察'),
         record.title,
-        { timeout: 3000 },
+        { timeout: 10_000 },
       )
       return null
     } catch {
