@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import { useApiSession } from '../kit/session'
-import { saveScreens } from '../kit/shots'
+import { saveScreens, shotsDir } from '../kit/shots'
 import { memberRecord, openMember, routeMemberApi } from './memberPage'
 import { nodeRecord, openNode } from './nodePage'
 
@@ -93,7 +93,7 @@ describe('night looks', () => {
   it.each([
     ['black', { vip_type: 'platinum' }, '#999999'],
     ['gold', { vip_type: 'gold' }, '#d0a971'],
-  ])('the trial box of the %s look: label and triangle stand out from the night ground', async (_look, tier, triangle) => {
+  ])('the trial box of the %s look: label and triangle stand out from the night ground', async (look, tier, triangle) => {
     o = await openMember(session.browser, { theme: 'night', record: memberRecord({ ...tier, user_vip_types: [], is_trial: true }) })
     const found = await o.page.evaluate(() => ({
       ground: getComputedStyle(document.getElementById('detail-container')!).backgroundColor,
@@ -101,6 +101,8 @@ describe('night looks', () => {
       triangle: getComputedStyle(document.querySelector('.member .triangle')!).borderTopColor,
     }))
     expect(found).toEqual({ ground: rgb('#131313'), label: rgb('#999999'), triangle: rgb(triangle) })
+    await o.page.$eval('.member .read-all', (el) => el.scrollIntoView({ block: 'center' }))
+    await o.page.screenshot({ path: `${shotsDir}/member-trial-night-${look}.png` })
   })
 
   /** The colours of the window's bottom row of device pixels, as painted. */
