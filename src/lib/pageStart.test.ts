@@ -18,13 +18,15 @@ describe('start-up answers of the wrong type', () => {
     ['a list theme', { data: { theme: ['night'] } }, undefined],
     ['no data', 'x', undefined],
     ['a text theme', { data: { theme: 'night' } }, 'night'],
-  ])('%s: the record carries %j as its theme', (_, theme, want) => {
+  ])('%s: the record carries %j as its theme, announced before it only when it is a text', (_, theme, want) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const root = createEmitter()
-    const records: Record<string, unknown>[] = []
-    root.on('data', (r) => records.push(r))
+    const heard: unknown[] = []
+    root.on('startTheme', (t) => heard.push(['startTheme', t]))
+    root.on('data', (r) => heard.push(['data', r]))
     articlePrepare(fakeMivo({ loadTheme: theme, loadData: { data: { id: 1 } }, dismissPlatform: { data: [] } }), root, createEmitter(), (r) => r)()
-    expect(records).toEqual([{ id: 1, style_theme: want }])
+    const record = ['data', { id: 1, style_theme: want }]
+    expect(heard).toEqual(want === undefined ? [record] : [['startTheme', want], record])
   })
 
   it.each([

@@ -38,12 +38,17 @@ function onRecord(root: Emitter, theme: string | undefined, prepare: Prepare, af
 
 const onRecordFail = (root: Emitter) => (r: Results) => root.emit('fail', isObject(r) ? r.data : undefined)
 
-/** Member and ordinary article pages: font, theme, then the record; share targets after it. */
+/**
+ * Member and ordinary article pages: font, theme, then the record; share targets after it.
+ * The root hears `startTheme` when the theme answer brings one, so a theme pushed before it
+ * can yield to it and one pushed after it can win.
+ */
 export function articlePrepare(mivo: MivoA, root: Emitter, bus: Emitter, prepare: Prepare): () => void {
   return () => {
     mivo.Load.loadTextFont()
     mivo.NewsDetail.loadTheme((t) => {
       const theme = themeOf(t)
+      if (theme !== undefined) root.emit('startTheme', theme)
       mivo.NewsDetail.loadData(
         onRecord(root, theme, prepare, () => mivo.NewsDetail.dismissPlatform(emitPlatforms(bus), undefined, {})),
         onRecordFail(root),

@@ -308,7 +308,7 @@ describe('theme', () => {
     expect(await picture!.evaluate((el) => el.isConnected)).toBe(true)
   })
 
-  it('a change before the first record only remembers the theme', async () => {
+  it('a change before the first record marks html and body only; the start-up answer after it wins', async () => {
     o = await openMember(session.browser, { theme: 'day' }, false)
     const { page, host } = o
     await host.hook('toggleTheme', { data: { theme: 'night' } })
@@ -321,7 +321,8 @@ describe('theme', () => {
     ])
     await host.prepare()
     await host.waitForCall('Mivo.NewsDetail.readPercent')
-    expect(await page.$eval('#detail-container', (el) => el.classList.contains('night-theme'))).toBe(true)
+    const night = await page.evaluate(() => [document.getElementById('detail-container')!, document.documentElement, document.body].map((el) => el.classList.contains('night-theme')))
+    expect(night).toEqual([false, false, false])
     expect((await host.methods()).filter((m) => m === 'Mivo.NewsDetail.articleLike')).toHaveLength(1)
   })
 

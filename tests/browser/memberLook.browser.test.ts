@@ -91,7 +91,7 @@ describe('style rules the page relies on', () => {
     expect(await o.page.$eval('.read_infos', (el) => getComputedStyle(el).display)).toBe(display)
   })
 
-  it('at night delivered paragraph colours yield, h2 turns blue and h1 keeps its day colour', async () => {
+  it('at night delivered paragraph colours yield, h2 turns blue and h1 takes the night text colour under its day bar', async () => {
     const content = '<h1>一级</h1><h2>二级</h2><p style="color:#000;background:#fff">黑字白底</p><blockquote><p>引文</p></blockquote>'
     o = await openMember(session.browser, { theme: 'night', record: memberRecord({ content, content_args: [] }) })
     const found = await o.page.evaluate(() => {
@@ -106,7 +106,7 @@ describe('style rules the page relies on', () => {
     expect(found).toEqual({
       p: ['rgb(153, 153, 153)', 'rgba(0, 0, 0, 0)'],
       quote: 'rgb(153, 153, 153)',
-      h1: ['rgb(51, 51, 51)', 'rgb(20, 120, 240)'],
+      h1: ['rgb(153, 153, 153)', 'rgb(20, 120, 240)'],
       h2: ['rgb(69, 149, 230)', 'rgb(69, 149, 230)'],
     })
   })

@@ -128,3 +128,18 @@ export function singlePurchase(r: PaywallRecord): { product_type: 'virtual'; spu
 
 /** An id goes to the host as the record gave it (a number stays a number); anything else is not sent. */
 const idAsGiven = (v: unknown, what: string): string | number | undefined => (readId(v, what) === undefined ? undefined : (v as string | number))
+
+/** What a closed trial shows before its cut is measured: one screen, so no frame paints its whole body. */
+export const TRIAL_FIRST_SCREEN = '100vh'
+
+/** The cut of a trial: roughly the first 30 percent of the body (its whole height over 3.3). */
+export const trialCut = (fullHeight: number): number => fullHeight / 3.3
+
+/**
+ * The content box's style. A closed trial is held at one screen until its cut is measured,
+ * then cut; an opened trial and every other article keep their whole body.
+ */
+export function trialBoxStyle(closedTrial: boolean, cut: number | null): { height?: string; maxHeight?: string } {
+  if (!closedTrial) return {}
+  return cut === null ? { maxHeight: TRIAL_FIRST_SCREEN } : { height: cut + 'px' }
+}

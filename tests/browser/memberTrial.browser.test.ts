@@ -1,0 +1,222 @@
+/**
+ * A trial as a new reader meets it, from the built member page: no frame paints its whole
+ * body before the cut, a tap on "阅读全文" at any moment after the record keeps it open, and
+ * the member-rights picture follows the tier of the record shown.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Opened } from '../kit/browser'
+import { ok } from '../kit/fakeHost'
+import type { FakeRequest, Reply } from '../kit/fakeServer'
+import { useApiSession } from '../kit/session'
+import { saveScreens } from '../kit/shots'
+import { cdn, memberRecord, openMember, routeMemberApi } from './memberPage'
+
+let o: Opened | undefined
+
+const session = useApiSession()
+beforeEach(() => {
+  routeMemberApi(session.server)
+})
+afterEach(async () => {
+  if (o) expect(o.errors).toEqual([])
+  await o?.context.close()
+  o = undefined
+})
+
+/** A platinum trial the reader holds no tier of, 3,300 px of body: cut to 1,000 px. */
+const trial = (over: Record<string, unknown> = {}) =>
+  memberRecord({
+    vip_type: 'platinum',
+    user_vip_types: [],
+    is_trial: true,
+    content: '<div style="height:3270px">长文</div>',
+    content_args: [],
+    ...over,
+  })
+
+interface Frame {
+  box: number
+  content: number
+  cut: string
+}
+
+const boxState = (page: Opened['page']) =>
+  page.evaluate(() => {
+    const q = (sel: string) => document.querySelector(sel) as HTMLElement
+    return {
+      box: q('#article-content-wrapper').getBoundingClientRect().height,
+      content: q('.article-content').scrollHeight,
+      mask: q('.article-mask').offsetHeight,
+      readAll: q('.read-all').offsetHeight,
+      like: q('#like-interest-wrapper').offsetHeight > 0,
+    }
+  })
+
+describe('a closed trial', () => {
+  it('no frame from the record on shows the uncut body: one screen at most, then the cut', async () => {
+    o = await openMember(session.browser, { record: trial() }, false)
+    const { page } = o
+    // every frame's layout, read in its animation callback, from before the record is asked for
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: Frame[] }
+      w.__frames = []
+      const loop = () => {
+        const box = document.getElementById('article-content-wrapper')
+        const content = document.querySelector('.article-content')
+        if (box && content && (content.textContent || '').trim()) {
+          w.__frames.push({ box: box.getBoundingClientRect().height, content: content.scrollHeight, cut: box.style.height })
+        }
+        requestAnimationFrame(loop)
+      }
+      requestAnimationFrame(loop)
+    })
+    await o.host.prepare()
+    await o.host.waitForCall('Mivo.NewsDetail.readPercent')
+    await page.waitForFunction(() => (window as unknown as { __frames: Frame[] }).__frames.some((f) => f.cut !== ''))
+    const { frames, screen } = await page.evaluate(() => ({ frames: (window as unknown as { __frames: Frame[] }).__frames, screen: innerHeight }))
+    const before = frames.filter((f) => f.cut === '')
+    const after = frames.filter((f) => f.cut !== '')
+    expect(before.length).toBeGreaterThan(0)
+    expect(frames[0].cut).toBe('')
+    for (const f of before) {
+      expect(f.content).toBe(3300)
+      expect(f.box).toBeLessThanOrEqual(screen)
+    }
+    for (const f of after) expect(f.box).toBe(1000)
+  })
+
+  it.each([0, 30, 80, 400])('a tap on "阅读全文" %i ms after the record opens it for good', async (delay) => {
+    o = await openMember(session.browser, { record: trial() }, false)
+    const { page } = o
+    await page.evaluate((delay) => {
+      const w = window as any
+      w.__host.listeners.push((e: { type: string; method?: string }) => {
+        if (e.type !== 'answer' || e.method !== 'Mivo.NewsDetail.loadData') return
+        setTimeout(() => {
+          const readAll = document.querySelector('.read-all') as HTMLElement | null
+          if (readAll) readAll.click()
+          w.__tapped = !!readAll
+        }, delay)
+      })
+    }, delay)
+    await o.host.prepare()
+    await o.host.waitForCall('Mivo.NewsDetail.readPercent')
+    await page.waitForFunction(() => (window as any).__tapped !== undefined)
+    expect(await page.evaluate(() => (window as any).__tapped)).toBe(true)
+    // the measures (and with them the cut) come before the first reading report, and the tap has landed
+    expect(await boxState(page)).toEqual({ box: 3300, content: 3300, mask: 0, readAll: 0, like: true })
+  })
+
+  it('a new trial record after an opened one comes closed and cut again', async () => {
+    o = await openMember(session.browser, { record: trial() })
+    await o.page.click('.read-all')
+    await o.host.script('Mivo.NewsDetail.loadData', ok(trial({ id: 3712346, content: '<div style="height:6570px">长文</div>' })))
+    await o.host.prepare()
+    await o.host.waitForCall('Mivo.NewsDetail.readPercent', 2)
+    await o.page.waitForFunction(() => (document.getElementById('article-content-wrapper') as HTMLElement).style.height === '2000px')
+    expect(await boxState(o.page)).toEqual({ box: 2000, content: 6600, mask: 100, readAll: expect.any(Number), like: false })
+    expect((await boxState(o.page)).readAll).toBeGreaterThan(0)
+  })
+
+  it('screenshots: closed and opened', async () => {
+    const content = Array.from({ length: 24 }, (_, i) => `<p>第${i + 1}段：海外流动性边际改善，风险偏好回升，成长板块估值弹性更大。</p>`).join('')
+    o = await openMember(session.browser, { width: 375, height: 812, record: trial({ content }) })
+    await o.page.waitForSelector('#banner-ad img')
+    await saveScreens(o.page, 'member-trial-closed', 812)
+    await o.page.click('.read-all')
+    await o.page.evaluate(() => window.scrollTo(0, 0))
+    await saveScreens(o.page, 'member-trial-opened', 812)
+  })
+})
+
+describe('member-rights picture', () => {
+  const gated = (tier: string, id: number) => memberRecord({ id, vip_type: tier, user_vip_types: [], is_need_pay: true })
+  /** the rights requests the page has started, counted in the page as it starts them */
+  const rightsAsked = (page: Opened['page']) => page.evaluate(() => (window as any).__rightsAsked as number)
+  const countRights = (page: Opened['page']) =>
+    page.evaluate(() => {
+      const w = window as any
+      w.__rightsAsked = 0
+      const realFetch = window.fetch
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        if (/membersrights/.test(String(input))) w.__rightsAsked++
+        return realFetch.call(window, input, init)
+      }
+    })
+  const picture = (page: Opened['page']) => page.evaluate(() => document.querySelector('#member-img img')?.getAttribute('src') ?? null)
+
+  it('a gated gold record, then a gated sorrel one: each shows its own tier; a theme change asks nothing', async () => {
+    o = await openMember(session.browser, { record: gated('gold', 1) }, false)
+    const { page, host } = o
+    await countRights(page)
+    await host.prepare()
+    await page.waitForSelector('#member-img img')
+    expect(await picture(page)).toBe(`${cdn}/pic/rights-gold.png`)
+    expect(await rightsAsked(page)).toBe(1)
+    await host.script('Mivo.NewsDetail.loadData', ok(gated('sorrel', 2)))
+    await host.prepare()
+    await host.waitForCall('Mivo.NewsDetail.readPercent', 2)
+    await page.waitForFunction((want) => document.querySelector('#member-img img')?.getAttribute('src') === want, `${cdn}/pic/rights-sorrel.png`)
+    expect(await page.$eval('.member-message', (el) => el.textContent)).toBe('加入NorvaneSorrel研报会员，开启全球明星公司投研非凡之旅')
+    expect(await rightsAsked(page)).toBe(2)
+    // the same tier again, and a theme change (a copy of the record): no new request
+    await host.script('Mivo.NewsDetail.loadData', ok(gated('sorrel', 3)))
+    await host.prepare()
+    await host.waitForCall('Mivo.NewsDetail.readPercent', 3)
+    await host.hook('toggleTheme', { data: { theme: 'night' } })
+    await page.waitForSelector('#detail-container.night-theme')
+    expect(await rightsAsked(page)).toBe(2)
+    expect(await picture(page)).toBe(`${cdn}/pic/rights-sorrel.png`)
+  })
+
+  it('a gold answer that comes after the sorrel record is dropped', async () => {
+    let release: (() => void) | undefined
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    let n = 0
+    const config = {
+      json: { data: { vip_article: { items: [{ type: 'sorrel', img: `${cdn}/pic/rights-sorrel.png` }, { type: 'gold', img: `${cdn}/pic/rights-gold.png` }] } } },
+    }
+    session.server.route(
+      '/apiv1/kvconfig/items/membersrights',
+      async (_req: FakeRequest): Promise<Reply> => {
+        // the first (gold) answer waits until the second (sorrel) one is in
+        if (n++ === 0) await held
+        return config
+      },
+      'apiHost',
+    )
+    o = await openMember(session.browser, { record: gated('gold', 1) }, false)
+    const { page, host } = o
+    // counts the rights answers the page has read, once what it does with each has run; the two
+    // requests bypass the HTTP cache, which would otherwise hold the second until the first is in
+    await page.evaluate(() => {
+      const w = window as any
+      w.__rightsRead = 0
+      const realFetch = window.fetch
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        if (!/membersrights/.test(String(input))) return realFetch.call(window, input, init)
+        return realFetch.call(window, input, { ...init, cache: 'no-store' }).then((res) => {
+          const text = res.text.bind(res)
+          res.text = () =>
+            text().then((t) => {
+              setTimeout(() => w.__rightsRead++, 0)
+              return t
+            })
+          return res
+        })
+      }
+    })
+    await host.prepare()
+    await host.waitForCall('Mivo.NewsDetail.readPercent')
+    await host.script('Mivo.NewsDetail.loadData', ok(gated('sorrel', 2)))
+    await host.prepare()
+    await page.waitForFunction(() => (window as any).__rightsRead === 1)
+    expect(await picture(page)).toBe(`${cdn}/pic/rights-sorrel.png`)
+    release!()
+    await page.waitForFunction(() => (window as any).__rightsRead === 2)
+    expect(n).toBe(2)
+    expect(await picture(page)).toBe(`${cdn}/pic/rights-sorrel.png`)
+  })
+})
