@@ -103,6 +103,28 @@ describe('pictures', () => {
     ])
   })
 
+  it.each([
+    ['not a number', Number.NaN, undefined],
+    ['infinite', Number.POSITIVE_INFINITY, undefined],
+    ['an object', { t: 1 }, undefined],
+    ['a text', '1709600820', '1709600820'],
+  ])('a record time that is %s reaches the viewer only as a time, from a picture and from a gallery', async (_case, display_time, createAt) => {
+    // handed over by hand: a scripted answer would travel as JSON, where NaN is already null
+    o = await openPaid(session.browser, { unanswered: ['Mivo.PaidMedia.init'] }, false)
+    await o.host.prepare()
+    const content = `<p>一</p><img src="${cdn}/pic/a.png"><!--slide#1-->`
+    await o.host.answerCall('Mivo.PaidMedia.init', 1, ok(only(content, [{ type: 'slide', uris: [`${cdn}/pic/s1.png`], placeholder: '<!--slide#1-->' }], { display_time })))
+    await o.page.waitForFunction(() => (document.querySelector('.premium__article-text > img, .premium__article-text p + img') as HTMLImageElement)?.naturalWidth > 0)
+    await o.page.waitForSelector('.ryslide.swiper-initialized')
+    await o.page.click('.premium__article-text p + img')
+    await o.host.waitForCall('Mivo.Show.showImage')
+    await o.page.click('.swiper-slide-active img')
+    await o.host.waitForCall('Mivo.Show.showImage', 2)
+    const shown = await callsOf(o, 'Mivo.Show.showImage')
+    expect(shown.map((a) => a.imageArr)).toEqual([[`${cdn}/pic/a.png`], [`${cdn}/pic/s1.png`]])
+    expect(shown.map((a) => ('createAt' in a ? a.createAt : undefined))).toEqual([createAt, createAt])
+  })
+
   it('a source that is no picture address shows the failure picture and reaches neither the element nor the viewer', async () => {
     // the picture-tag pattern runs from an unquoted source to the next quoted one, here a frame's
     const record = only(`<img src=x><iframe src="javascript:parent.x()"></iframe><p>二</p><img src="${cdn}/pic/b.png">`)
