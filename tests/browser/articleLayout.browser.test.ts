@@ -6,23 +6,14 @@
  * nested in script execution on the page's thread.
  */
 import type { CDPSession, Page } from 'playwright-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
-import { useApiSession } from '../kit/session'
-import { memberRecord, openMember, routeMemberApi } from './memberPage'
+import { memberRecord, openMember, useMemberSession } from './memberPage'
 import { nodeRecord, openNode } from './nodePage'
 
 let o: Opened | undefined
 
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 interface TraceEvent {
   name: string

@@ -2,24 +2,15 @@
  * What both article pages hand over alike, from their built shells: the share targets the
  * host names (keys only) and the arguments of a share (an empty text is left out).
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { ARTICLE_ID, memberRecord, openMember, routeMemberApi, site } from './memberPage'
+import { ARTICLE_ID, memberRecord, openMember, site, useMemberSession } from './memberPage'
 import { nodeRecord, openNode } from './nodePage'
 
 let o: Opened | undefined
 
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 const pages = [
   ['member', (record: Record<string, unknown>, platforms: unknown) => openMember(session.browser, { record: memberRecord(record), script: { 'Mivo.NewsDetail.dismissPlatform': ok(platforms) } }), true],

@@ -4,25 +4,16 @@
  * must stay readable (the paywall's label and triangle, the ground under a short article).
  */
 import type { Page } from 'playwright-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
 import { saveScreens, shotsDir } from '../kit/shots'
-import { memberRecord, openMember, routeMemberApi } from './memberPage'
+import { memberRecord, openMember, useMemberSession } from './memberPage'
 import { nodeRecord, openNode } from './nodePage'
 
 let o: Opened | undefined
 
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 const pages = {
   member: (record: Record<string, unknown>, script: Record<string, never> = {}) => openMember(session.browser, { record, script }, false),

@@ -4,23 +4,14 @@
  * address it is, but a script address.
  */
 import type { Browser } from 'playwright-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
-import { useApiSession } from '../kit/session'
-import { banner, openMember, routeMemberApi } from './memberPage'
+import { banner, openMember, useMemberSession } from './memberPage'
 import { openNode, plain } from './nodePage'
 
 let o: Opened | undefined
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 const pages: [string, (b: Browser, ad: Record<string, unknown>) => Promise<Opened>][] = [
   ['member', (b, ad) => openMember(b, { script: { 'Mivo.NewsDetail.loadExtra': ok({ items: [ad] }) } })],

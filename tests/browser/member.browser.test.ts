@@ -1,23 +1,14 @@
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import { type Opened, afterFrames, userAgents } from '../kit/browser'
 import { fail, ok } from '../kit/fakeHost'
 import { startWatched } from '../kit/firstFrame'
-import { ARTICLE_ID, cdn, callsSince, memberRecord, openMember, routeMemberApi, site } from './memberPage'
-import { useApiSession } from '../kit/session'
+import { ARTICLE_ID, cdn, callsSince, memberRecord, openMember, site, useMemberSession } from './memberPage'
 
 let o: Opened | undefined
 
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 describe('start-up', () => {
   it.each(['ios', 'android'] as const)('asks for login at load, then font, theme, record and share targets (%s)', async (transport) => {

@@ -5,23 +5,14 @@
  */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { type Opened, repoRoot, userAgents } from '../kit/browser'
-import { body, memberRecord, openMember, routeMemberApi } from './memberPage'
-import { useApiSession } from '../kit/session'
+import { body, memberRecord, openMember, useMemberSession } from './memberPage'
 import { saveScreens } from '../kit/shots'
 
-const session = useApiSession()
 let o: Opened | undefined
 
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 /** Everything that arrives on its own: pictures, funds, entries, banner, member rights. */
 async function settled(opened: Opened, paywall: boolean): Promise<void> {

@@ -3,10 +3,12 @@
  * the article records the member tests share.
  */
 import type { Browser } from 'playwright-core'
+import { afterEach, beforeEach, expect } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import { type OpenOptions, type Opened, openPage } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
+import { type ApiSession, useApiSession } from '../kit/session'
 
 export const MEMBER = 'dist/appMember.html'
 export const ARTICLE_ID = 3712345
@@ -125,4 +127,21 @@ export async function openMember(browser: Browser, o: MemberOptions = {}, start 
 /** Calls after the first n, less reading reports: the scroll that brings a tapped element into view may add one. */
 export async function callsSince(opened: Opened, n: number) {
   return (await opened.host.calls()).slice(n).filter((c) => c.method !== 'Mivo.NewsDetail.readPercent')
+}
+
+/**
+ * The fake API server and Chromium of an article-page test file, with the member page's
+ * answers routed for each test, and the page a test opened checked for uncaught errors and
+ * closed after it.
+ */
+export function useMemberSession(opened: () => Opened | undefined, forget: () => void): ApiSession {
+  const session = useApiSession()
+  beforeEach(() => routeMemberApi(session.server))
+  afterEach(async () => {
+    const o = opened()
+    if (o) expect(o.errors).toEqual([])
+    await o?.context.close()
+    forget()
+  })
+  return session
 }

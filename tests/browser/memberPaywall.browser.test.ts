@@ -1,21 +1,12 @@
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { type Opened, afterFrames, fetchesSettled } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
-import { callsSince, cdn, memberRecord, memberSite, openMember, routeMemberApi } from './memberPage'
-import { useApiSession } from '../kit/session'
+import { callsSince, cdn, memberRecord, memberSite, openMember, useMemberSession } from './memberPage'
 
 let o: Opened | undefined
 
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 const trace = (value: string) => ['Mivo.NewsDetail.trace', { key: 'article_vip_button', value }]
 const letsPay = (path: string) => ['Mivo.NewsDetail.letsPay', { uri: memberSite + path }]

@@ -3,25 +3,16 @@
  * body before the cut, a tap on "阅读全文" at any moment after the record keeps it open, and
  * the member-rights picture follows the tier of the record shown.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Opened } from '../kit/browser'
 import { ok } from '../kit/fakeHost'
 import type { FakeRequest, Reply } from '../kit/fakeServer'
-import { useApiSession } from '../kit/session'
 import { saveScreens } from '../kit/shots'
-import { cdn, memberRecord, openMember, routeMemberApi } from './memberPage'
+import { cdn, memberRecord, openMember, useMemberSession } from './memberPage'
 
 let o: Opened | undefined
 
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 /** A platinum trial the reader holds no tier of, 3,300 px of body: cut to 1,000 px. */
 const trial = (over: Record<string, unknown> = {}) =>

@@ -3,25 +3,16 @@
  * the member page: an object, a list or a boolean never reaches the screen, a share tag, an
  * address, a request or a bridge argument as "[object Object]", "{}", "true" or "a,b".
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import type { Opened } from '../kit/browser'
 import type { HostCall } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
-import { useApiSession } from '../kit/session'
-import { cdn, memberRecord, openMember, routeMemberApi } from './memberPage'
+import { cdn, memberRecord, openMember, useMemberSession } from './memberPage'
 
 let o: Opened | undefined
 
-const session = useApiSession()
-beforeEach(() => {
-  routeMemberApi(session.server)
-})
-afterEach(async () => {
-  if (o) expect(o.errors).toEqual([])
-  await o?.context.close()
-  o = undefined
-})
+const session = useMemberSession(() => o, () => (o = undefined))
 
 interface Seen {
   titleBlock: string
