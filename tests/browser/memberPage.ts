@@ -3,12 +3,11 @@
  * the article records the member tests share.
  */
 import type { Browser } from 'playwright-core'
-import { afterEach, beforeEach, expect } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import { type OpenOptions, type Opened, openPage } from '../kit/browser'
 import { type Answer, ok } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
-import { type ApiSession, useApiSession } from '../kit/session'
+import { type ApiSession, usePageSession } from '../kit/session'
 
 export const MEMBER = 'dist/appMember.html'
 export const ARTICLE_ID = 3712345
@@ -134,14 +133,4 @@ export async function callsSince(opened: Opened, n: number) {
  * answers routed for each test, and the page a test opened checked for uncaught errors and
  * closed after it.
  */
-export function useMemberSession(opened: () => Opened | undefined, forget: () => void): ApiSession {
-  const session = useApiSession()
-  beforeEach(() => routeMemberApi(session.server))
-  afterEach(async () => {
-    const o = opened()
-    if (o) expect(o.errors).toEqual([])
-    await o?.context.close()
-    forget()
-  })
-  return session
-}
+export const useMemberSession = (opened: () => Opened | undefined, forget: () => void): ApiSession => usePageSession(routeMemberApi, opened, forget)

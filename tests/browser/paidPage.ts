@@ -3,12 +3,11 @@
  * the records the paid-column tests share.
  */
 import type { Browser } from 'playwright-core'
-import { afterEach, beforeEach, expect } from 'vitest'
 import defaults from '../../src/settings.defaults.json'
 import { type OpenOptions, type Opened, openPage } from '../kit/browser'
 import { type Answer, type ScriptedAnswer, ok } from '../kit/fakeHost'
 import type { FakeServer } from '../kit/fakeServer'
-import { type ApiSession, useApiSession } from '../kit/session'
+import { type ApiSession, usePageSession } from '../kit/session'
 
 export const PAID = 'paidnode/dist/index.html'
 export const ARTICLE_ID = 3712345
@@ -114,14 +113,4 @@ export async function callsSince(opened: Opened, n: number) {
  * The fake API server and Chromium of a test file, with the image host's pictures routed
  * for each test, and the page a test opened checked for uncaught errors and closed after it.
  */
-export function usePaidSession(opened: () => Opened | undefined, forget: () => void): ApiSession {
-  const session = useApiSession()
-  beforeEach(() => routePaidApi(session.server))
-  afterEach(async () => {
-    const o = opened()
-    if (o) expect(o.errors).toEqual([])
-    await o?.context.close()
-    forget()
-  })
-  return session
-}
+export const usePaidSession = (opened: () => Opened | undefined, forget: () => void): ApiSession => usePageSession(routePaidApi, opened, forget)

@@ -4,8 +4,8 @@
  * of the file, before the file's own `beforeEach`, which then runs after the reset.
  */
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { launch } from './browser'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { type Opened, launch } from './browser'
 import { type FakeServer, startFakeServer } from './fakeServer'
 
 export interface ApiSession {
@@ -52,4 +52,20 @@ export function useApiSession(): ApiSession {
       return server
     },
   }
+}
+
+/**
+ * An API session whose server answers a page's routes in every test (`route`), and the page
+ * a test opened checked for uncaught errors and closed after it.
+ */
+export function usePageSession(route: (server: FakeServer) => void, opened: () => Opened | undefined, forget: () => void): ApiSession {
+  const session = useApiSession()
+  beforeEach(() => route(session.server))
+  afterEach(async () => {
+    const o = opened()
+    if (o) expect(o.errors).toEqual([])
+    await o?.context.close()
+    forget()
+  })
+  return session
 }
