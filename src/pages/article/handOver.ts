@@ -17,7 +17,7 @@ import type { MivoA, SharePlatform } from '@/lib/mivo'
 import { useMount } from '@/lib/mount'
 import { isObject, readFlag, readHttpUrl, readId, readText } from '@/lib/read'
 import { siteUrl } from '@/lib/site'
-import { changeMeta } from '@/utils/doc'
+import { changeMeta, sanitizeHtml } from '@/utils/doc'
 import { createAnalyticsStart } from './analytics'
 import { toggleFrameThemeMode } from './frames'
 import { createReadProgress, hostReport, type Measures } from './progress'
@@ -76,6 +76,12 @@ export function useArticleHandOver(opts: HandOverOptions) {
   const isIos = ref(false)
   const contentEl = ref<HTMLElement | null>(null)
   const sharePlatforms = ref<SharePlatform[]>(DEFAULT_PLATFORMS.slice())
+  /**
+   * The summary as the page inserts it, sanitised once per record: the record keeps the
+   * delivered text for the share tags and calls, and a theme change (a copied record) or the
+   * body's return one tick later does not sanitise it again.
+   */
+  const summary = shallowRef('')
 
   const mount = useMount()
   const progress = createReadProgress(hostReport(mivo), () => contentEl.value)
@@ -142,6 +148,7 @@ export function useArticleHandOver(opts: HandOverOptions) {
       belowFold.value = false
     }
     if (opts.onRecord) opts.onRecord(r)
+    summary.value = sanitizeHtml(readText(r.content_short, 'content_short'))
     article.value = r
     if (!bodyLater) {
       head(r)
@@ -218,5 +225,5 @@ export function useArticleHandOver(opts: HandOverOptions) {
     opts.bus.on('update:themeMode', onThemeMode)
   })
 
-  return { article, belowFold, viewKey, isIos, contentEl, sharePlatforms, shareArgs, onShare }
+  return { article, summary, belowFold, viewKey, isIos, contentEl, sharePlatforms, shareArgs, onShare }
 }
