@@ -113,12 +113,8 @@ describe('a closed trial', () => {
     const content = Array.from({ length: 24 }, (_, i) => `<p>第${i + 1}段：海外流动性边际改善，风险偏好回升，成长板块估值弹性更大。</p>`).join('')
     o = await openMember(session.browser, { width: 375, height: 812, record: trial({ content }) })
     const { page } = o
-    // the cut is the whole body over 3.3, declared on the box once the body is measured
-    await page.waitForFunction(() => {
-      const box = document.getElementById('article-content-wrapper') as HTMLElement
-      const content = document.querySelector('.article-content') as HTMLElement
-      return Math.abs(parseFloat(box.style.height) - content.scrollHeight / 3.3) < 0.01
-    })
+    // the cut is measured before the first reading report, which the page has sent: it is declared
+    await page.waitForFunction(() => (document.getElementById('article-content-wrapper') as HTMLElement).style.height !== '')
     await page.waitForSelector('#banner-ad img')
     const closed = await page.evaluate(() => {
       const box = document.getElementById('article-content-wrapper') as HTMLElement
