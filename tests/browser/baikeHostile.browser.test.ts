@@ -154,7 +154,8 @@ describe('hostile content', () => {
           `<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>` +
           `<a id="js" href="javascript:${run}">脚本链接</a>` +
           `<a href=" JavaScript:${run}">脚本链接2</a>` +
-          `<svg><a href="javascript:${run}"><text>svg</text></a></svg>` +
+          // the link text sits inside the picture (at y 0 it would be cut off, out of a finger's reach)
+          `<svg><a href="javascript:${run}"><text y="20">svg</text></a></svg>` +
           `<div onclick="${run}">点我</div>` +
           `<form action="javascript:${run}"><button>提交</button></form>` +
           `<object data="javascript:${run}"></object><embed src="javascript:${run}">`,
@@ -181,10 +182,14 @@ describe('hostile content', () => {
     const { page } = o
     // tap everything a reader could tap; the http(s) links would lead away, so they stay put
     // (a form of the record, emptied of its script address, would reload the page likewise)
+    // and note every element each tap reached, so a tap that never landed is seen
     await page.evaluate(() => {
+      const reached = new Set<EventTarget>()
+      ;(window as any).__reached = reached
       document.addEventListener(
         'click',
         (e) => {
+          if (e.isTrusted) for (const t of e.composedPath()) reached.add(t)
           const a = (e.target as Element).closest('a')
           if (a && /^https?:/.test(a.href)) e.preventDefault()
         },
@@ -192,7 +197,17 @@ describe('hostile content', () => {
       )
       document.addEventListener('submit', (e) => e.preventDefault(), true)
     })
-    for (const el of await page.$$('#app a, #app div, #app button')) await el.click({ force: true, noWaitAfter: true, timeout: 1000 }).catch(() => {})
+    const targets = await page.$$('#app a, #app div, #app button')
+    const failed: string[] = []
+    for (const el of targets) {
+      await el.click({ force: true, noWaitAfter: true, timeout: 10_000 }).catch((e: Error) => failed.push(e.message.split('\n')[0]))
+    }
+    const untapped = await page.evaluate(
+      (els) => els.filter((el) => !(window as any).__reached.has(el)).map((el) => `${el.tagName}.${el.getAttribute('class')} ${(el.textContent || '').slice(0, 20)}`),
+      targets,
+    )
+    expect({ failed, untapped }).toEqual({ failed: [], untapped: [] })
+    expect(targets.length).toBeGreaterThan(20)
     // every picture has loaded or failed (an error handler would have run), and what the taps queued has run
     await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
     await afterFrames(page)

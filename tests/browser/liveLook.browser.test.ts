@@ -1,6 +1,7 @@
 /**
  * What the live page's style sheets must get right, measured in Chromium, and the day and
- * night screenshots (saved under test-results/, not compared).
+ * night screenshots (saved under test-results/ for a person to look at, not compared with
+ * earlier ones; each checks the ground its picture shows).
  */
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -144,14 +145,30 @@ describe('screenshots', () => {
     ['calendar', calendarItem, '.calendar'],
   ]
 
-  it.each(cases)('%s, day and night', async (name, record, focus) => {
+  /** the page's ground, and whether the block the picture is about is on screen */
+  const look = (opened: Opened, focus?: string) =>
+    opened.page.evaluate((focus) => {
+      const ground = (el: Element) => getComputedStyle(el).backgroundColor
+      let inView = true
+      if (focus) {
+        const r = document.querySelector(focus)!.getBoundingClientRect()
+        inView = r.top < innerHeight && r.bottom > 0
+      }
+      return { html: ground(document.documentElement), body: ground(document.body), inView }
+    }, focus)
+  const day = { html: 'rgb(255, 255, 255)', body: 'rgb(255, 255, 255)', inView: true }
+  const night = { html: 'rgb(34, 34, 34)', body: 'rgb(34, 34, 34)', inView: true }
+
+  it.each(cases)('%s, day and night: white ground, then the night ground', async (name, record, focus) => {
     o = await openLive(session.browser, { record, width: 375 })
     await o.page.waitForSelector('#ad-tpl-container img')
     await o.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
     if (focus) await o.page.$eval(focus, (el) => el.scrollIntoView({ block: 'center' }))
+    expect(await look(o, focus)).toEqual(day)
     await o.page.screenshot({ path: resolve(dir, `${name}-day.png`), fullPage: !focus })
     await toNight(o)
     await o.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
+    expect(await look(o, focus)).toEqual(night)
     await o.page.screenshot({ path: resolve(dir, `${name}-night.png`), fullPage: !focus })
   })
 })

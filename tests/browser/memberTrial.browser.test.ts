@@ -109,14 +109,72 @@ describe('a closed trial', () => {
     expect((await boxState(o.page)).readAll).toBeGreaterThan(0)
   })
 
-  it('screenshots: closed and opened', async () => {
+  it('closed at its cut under the fade, opened whole: as the screenshots show them', async () => {
     const content = Array.from({ length: 24 }, (_, i) => `<p>第${i + 1}段：海外流动性边际改善，风险偏好回升，成长板块估值弹性更大。</p>`).join('')
     o = await openMember(session.browser, { width: 375, height: 812, record: trial({ content }) })
-    await o.page.waitForSelector('#banner-ad img')
-    await saveScreens(o.page, 'member-trial-closed', 812)
-    await o.page.click('.read-all')
-    await o.page.evaluate(() => window.scrollTo(0, 0))
-    await saveScreens(o.page, 'member-trial-opened', 812)
+    const { page } = o
+    // the cut is measured before the first reading report, which the page has sent: it is declared
+    await page.waitForFunction(() => (document.getElementById('article-content-wrapper') as HTMLElement).style.height !== '')
+    await page.waitForSelector('#banner-ad img')
+    const closed = await page.evaluate(() => {
+      const box = document.getElementById('article-content-wrapper') as HTMLElement
+      const content = document.querySelector('.article-content') as HTMLElement
+      const mask = document.querySelector('.article-mask') as HTMLElement
+      const b = box.getBoundingClientRect()
+      const m = mask.getBoundingClientRect()
+      // the ground the fade ends in: the first box behind it that paints a colour
+      let ground = 'none'
+      for (let el: Element | null = box; el && ground === 'none'; el = el.parentElement) {
+        const c = getComputedStyle(el).backgroundColor
+        if (c !== 'rgba(0, 0, 0, 0)') ground = c
+      }
+      return {
+        full: content.scrollHeight,
+        declared: parseFloat(box.style.height),
+        box: b.height,
+        clips: getComputedStyle(box).overflow,
+        fade: { top: m.top - b.top, bottom: m.bottom - b.bottom, left: m.left - b.left, width: m.width - b.width, height: m.height },
+        fadeLayer: getComputedStyle(mask).zIndex,
+        fadeImage: getComputedStyle(mask).backgroundImage,
+        ground,
+        readAll: (document.querySelector('.read-all') as HTMLElement).offsetHeight > 0,
+        like: (document.getElementById('like-interest-wrapper') as HTMLElement).offsetHeight > 0,
+      }
+    })
+    expect(closed.full).toBeGreaterThan(1000)
+    expect(closed.declared).toBeCloseTo(closed.full / 3.3, 2)
+    expect(closed.box).toBeCloseTo(closed.full / 3.3, 1)
+    expect(closed).toMatchObject({
+      clips: 'hidden',
+      // 100 px at the foot of the box, full width, over the text
+      fade: { top: closed.box - 100, bottom: 0, left: 0, width: 0, height: 100 },
+      fadeLayer: '9999',
+      fadeImage: 'linear-gradient(rgba(255, 255, 255, 0), rgb(255, 255, 255))',
+      ground: 'rgb(255, 255, 255)',
+      readAll: true,
+      like: false,
+    })
+    await saveScreens(page, 'member-trial-closed', 812)
+
+    await page.click('.read-all')
+    await page.waitForFunction(() => (document.getElementById('article-content-wrapper') as HTMLElement).style.height === '')
+    await page.evaluate(() => window.scrollTo(0, 0))
+    const opened = await page.evaluate(() => {
+      const box = document.getElementById('article-content-wrapper') as HTMLElement
+      const content = document.querySelector('.article-content') as HTMLElement
+      return {
+        // the whole body inside the box: nothing clipped, its foot above the box's
+        clipped: box.scrollHeight - box.clientHeight,
+        below: content.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom,
+        full: content.scrollHeight,
+        mask: (document.querySelector('.article-mask') as HTMLElement).offsetHeight,
+        readAll: (document.querySelector('.read-all') as HTMLElement).offsetHeight,
+        like: (document.getElementById('like-interest-wrapper') as HTMLElement).offsetHeight > 0,
+      }
+    })
+    expect(opened).toMatchObject({ clipped: 0, full: closed.full, mask: 0, readAll: 0, like: true })
+    expect(opened.below).toBeLessThanOrEqual(0)
+    await saveScreens(page, 'member-trial-opened', 812)
   })
 })
 
