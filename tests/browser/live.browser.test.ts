@@ -260,6 +260,34 @@ describe('pictures', () => {
   })
 })
 
+describe('inline pictures', () => {
+  const inline = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+  const web = `${cdn}/pic/live-2.png`
+
+  it.each([
+    ['free: both pictures, each at its place in the viewer', false, [inline, web], false],
+    ['priced and unpaid: the first picture, the inline one, under the overlay', true, [inline], true],
+  ])('%s', async (_name, priced, shown, overlay) => {
+    o = await openLive(session.browser, { record: liveRecord({ image_uris: [inline, web], is_priced: priced, is_paid: false }) })
+    await o.page.waitForSelector('.imgs-container .lazyimg')
+    expect(await o.page.$$eval('.imgs-container .lazyimg', (els) => els.map((e) => e.getAttribute('data-src')))).toEqual(shown)
+    expect(!!(await o.page.$('.imgs-container .unlock'))).toBe(overlay)
+    await o.page.waitForFunction((src) => {
+      const img = document.querySelector('.live-img') as HTMLImageElement
+      return img.getAttribute('src') === src && img.complete && img.naturalWidth === 1
+    }, inline)
+    await o.page.$eval('.live-img', (img) => (img as HTMLElement).click())
+    const call = await o.host.waitForCall('Mivo.Show.showImage')
+    expect(call.args).toMatchObject({ imageArr: shown, index: 0 })
+  })
+
+  it("the theme header's inline picture shows whole", async () => {
+    o = await openLive(session.browser, { record: flashRecord({ related_themes: [{ ...themes.plain, image_uri: inline }] }) })
+    await o.page.waitForSelector('.flash-theme')
+    expect(await o.page.$$eval('.flash-theme .ft-img', (els) => els.map((e) => e.getAttribute('src')))).toEqual([inline])
+  })
+})
+
 describe('live reading', () => {
   const reading = (over: Record<string, unknown>) => ({ ...(liveRecord().live_reading as object), ...over })
 

@@ -15,6 +15,8 @@ const session = useLiveSession(
 )
 
 const ITEM = '/apiv1/finance/item/key'
+/** a 1 by 1 PNG */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 const ANALYSIS = '/extract/asset/extreprob'
 
 const calendarRecord = (over: Record<string, unknown> = {}) =>
@@ -139,6 +141,15 @@ describe('figures', () => {
     expect(await textOf(o, '.cal-top')).toBe('美国')
   })
 
+  it('an inline flag picture shows, uncropped', async () => {
+    const flag = 'data:image/png;base64,' + PNG
+    session.server.route(ITEM, { json: { data: { macro_item: { flag_uri: flag, country: '美国', title: 'CPI', unit: '%', public_date: 'd' } } } })
+    o = await openLive(session.browser, { record: calendarRecord() })
+    await o.page.waitForSelector('.calendar')
+    expect(await o.page.$$eval('.flag-img', (els) => els.map((img) => img.getAttribute('src')))).toEqual([flag])
+    await o.page.waitForFunction(() => (document.querySelector('.flag-img') as HTMLImageElement).naturalWidth === 1)
+  })
+
   it('an empty unit shows empty brackets; absent figures show "--"', async () => {
     session.server.route(ITEM, { json: { data: { macro_item: { title: 'PMI', unit: '', actual: '', public_date: 'd' } } } })
     o = await openLive(session.browser, { record: calendarRecord() })
@@ -151,6 +162,11 @@ describe('figures', () => {
 
 describe('how the requests ended', () => {
   const analysisOf = (data: unknown): Reply => ({ json: { code: 20000, data } })
+
+  const unnamedRows = [
+    ['A', '甲', 'UP', 0.5],
+    ['B', '乙', 'DOWN', 0.2],
+  ]
 
   type Ends = { item?: Reply; analysis?: Reply }
   type Look = { calendar: boolean; title: boolean; content: number; more: boolean; tickers: number | null; closing: boolean }
@@ -176,6 +192,20 @@ describe('how the requests ended', () => {
       { calendar: true, title: false, content: 1, more: false, tickers: 0, closing: false },
       1,
     ],
+    // rows without the names to read them by would show as blank rows with links to nowhere
+    ...(
+      [
+        ['no fields', {}],
+        ['fields that are no list', { fields: 'prod_code,prod_name,direction,prob' }],
+        ['empty fields', { fields: [] }],
+        ['fields that name nothing', { fields: [0, null, '', {}] }],
+      ] as const
+    ).map(([name, over]): [string, Ends, Look, number] => [
+      `white rows with ${name}`,
+      { analysis: analysisOf({ analyze: 'white', items: unnamedRows, ...over }) },
+      { calendar: true, title: false, content: 1, more: false, tickers: 0, closing: false },
+      1,
+    ]),
   ])('%s', async (_name, routes, look, analyses) => {
     if (routes.item) session.server.route(ITEM, routes.item)
     if (routes.analysis) session.server.route(ANALYSIS, routes.analysis)

@@ -2,7 +2,7 @@
  * What the live page reads from its record, as plain functions of the record: which theme
  * heads it, which pictures and quote codes it carries, how its time reads.
  */
-import { isHttpUrl, isObject, readFlag, readList, readNumber } from '@/lib/read'
+import { isObject, readFlag, readList, readNumber, readPictureUrl } from '@/lib/read'
 import { formatTime } from '@/utils/date'
 
 export type LiveRecord = Record<string, any>
@@ -47,13 +47,18 @@ export const isLocked = (r: LiveRecord): boolean => readFlag(r.is_priced, 'is_pr
 const isAddress = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /**
- * The pictures the item shows and hands to the host's viewer: its web addresses (other
- * entries skipped), only the first of them for a locked item.
+ * The pictures the item shows and hands to the host's viewer: its web and inline pictures
+ * (other entries skipped, so a slot's index is its place in the viewer's list), only the first
+ * of them for a locked item.
  */
 export function pictureList(r: LiveRecord): string[] {
   const all = readList(r.image_uris, 'image_uris')
-  const list = all.filter((v): v is string => isAddress(v) && isHttpUrl(v))
-  if (list.length !== all.length) console.warn('live: picture entries that are no address skipped', all)
+  const list: string[] = []
+  for (const entry of all) {
+    const uri = readPictureUrl(entry, 'live picture')
+    if (uri) list.push(uri)
+  }
+  if (list.length !== all.length) console.warn('live: picture entries that are no picture address skipped', all)
   return list.length && isLocked(r) ? list.slice(0, 1) : list
 }
 

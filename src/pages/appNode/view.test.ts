@@ -60,6 +60,8 @@ describe('related theme', () => {
       column: true,
       title: '主题',
     })
+    // an inline picture is shown whole: there is no image host to crop it
+    expect(themeView({ image_uri: 'data:image/png;base64,iVBORw0KGgo=' }).picture).toBe('data:image/png;base64,iVBORw0KGgo=')
     expect(themeView({ uri: 'javascript:alert(1)', image_uri: 'javascript:x', title: { a: 1 } })).toEqual({
       id: undefined,
       href: '',

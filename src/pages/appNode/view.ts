@@ -3,7 +3,7 @@
  * theme header, the summary rule, the tags, the toolbar switch and the record's own
  * clean-up before anything reads it. Values of the wrong type count as absent.
  */
-import { isHttpUrl, isObject, readFlag, readHttpUrl, readId, readList, readText } from '@/lib/read'
+import { isHttpUrl, isObject, readFlag, readHttpUrl, readId, readList, readPictureUrl, readText } from '@/lib/read'
 import { cropImageUrl } from '@/utils/image'
 
 type AnyRecord = Record<string, any>
@@ -76,7 +76,7 @@ export interface ThemeView {
 }
 
 export function themeView(theme: AnyRecord): ThemeView {
-  const image = readHttpUrl(theme.image_uri, 'theme picture')
+  const image = readPictureUrl(theme.image_uri, 'theme picture')
   return {
     id: readId(theme.id, 'theme id'),
     href: readHttpUrl(theme.uri, 'theme address'),

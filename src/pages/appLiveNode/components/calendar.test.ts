@@ -4,6 +4,9 @@ import { calendarTitle, fetchCalendarData, formatUnit, formatValue, parseRes, re
 
 vi.spyOn(console, 'warn').mockImplementation(() => {})
 
+/** The file's quiet console warnings, counted from now. */
+const quietWarn = () => vi.spyOn(console, 'warn').mockImplementation(() => {}).mockClear()
+
 describe('parseRes', () => {
   it('one object per row, keyed by the field names, rows in answer order', () => {
     expect(parseRes({ fields: ['prod_code', 'prob'], items: [['A', 0.5], ['B']] })).toEqual([
@@ -13,13 +16,36 @@ describe('parseRes', () => {
   })
 
   it.each([
-    ['no fields', { items: [['A']] }, [{}]],
     ['no items', { fields: ['a'] }, []],
     ['rows that are no lists', { fields: ['a'], items: ['A', null, ['B']] }, [{ a: 'B' }]],
     ['field names that are no texts', { fields: [{}, 'a'], items: [['x', 'y']] }, [{ a: 'y' }]],
     ['no object', 'data', []],
   ])('%s', (_name, data, rows) => {
     expect(parseRes(data)).toEqual(rows)
+  })
+
+  // without a name to read them by, rows would each become an empty object: a blank row
+  const rows = [
+    ['A', '甲', 'UP', 0.5],
+    ['B', '乙', 'DOWN', 0.2],
+  ]
+  it.each([
+    ['no fields', {}, 'calendar: analysis rows without field names skipped'],
+    ['fields null', { fields: null }, 'calendar: analysis rows without field names skipped'],
+    ['fields that are no list', { fields: 'prod_code,prod_name' }, 'ignored analysis fields of the wrong type:'],
+    ['fields that are an object', { fields: { 0: 'prod_code' } }, 'ignored analysis fields of the wrong type:'],
+    ['empty fields', { fields: [] }, 'calendar: analysis rows without field names skipped'],
+    ['fields that name nothing', { fields: [1, null, '', {}] }, 'calendar: analysis rows without field names skipped'],
+  ])('%s: no rows, with a warning', (_name, over, warning) => {
+    const warn = quietWarn()
+    expect(parseRes({ analyze: 'white', items: rows, ...over })).toEqual([])
+    expect(warn.mock.calls.map((c) => c[0])).toContain(warning)
+  })
+
+  it('fields without rows: nothing to warn about', () => {
+    const warn = quietWarn()
+    expect(parseRes({ analyze: 'white', items: [] })).toEqual([])
+    expect(warn).not.toHaveBeenCalled()
   })
 })
 

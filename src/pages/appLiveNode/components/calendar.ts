@@ -9,19 +9,31 @@ import { settings } from '@/settings'
 
 export type TickerRow = Record<string, unknown>
 
-/** The analysis rows: each row of `items` as an object keyed by the names of `fields`. */
+/**
+ * The analysis rows: each row of `items` as an object keyed by the names of `fields`. Without
+ * a name to read them by (`fields` missing, no list, or naming nothing) the rows are unreadable
+ * and there are none, rather than one empty row each.
+ */
 export function parseRes(data: unknown): TickerRow[] {
   if (!isObject(data)) return []
   const fields = readList(data.fields, 'analysis fields')
+  const items = readList(data.items, 'analysis items')
+  // a name is a non-empty text; other entries keep their place but name no value
+  const names = fields.map((f) => (typeof f === 'string' && f !== '' ? f : null))
+  if (!names.some((n) => n !== null)) {
+    if (items.length) console.warn('calendar: analysis rows without field names skipped', data.fields)
+    return []
+  }
   const out: TickerRow[] = []
-  for (const row of readList(data.items, 'analysis items')) {
+  for (const row of items) {
     if (!Array.isArray(row)) {
       console.warn('calendar: analysis row that is no list skipped', row)
       continue
     }
     const item: TickerRow = {}
-    for (let i = 0; i < fields.length; i++) {
-      if (typeof fields[i] === 'string') item[fields[i] as string] = row[i]
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]
+      if (name !== null) item[name] = row[i]
     }
     out.push(item)
   }
