@@ -98,8 +98,7 @@ export function readHttpUrl(v: unknown, what = ''): string {
 export function readPictureUrl(v: unknown, what = 'picture'): string {
   const text = readText(v, what).trim()
   if (!text) return ''
-  if (/^data:image\//i.test(text)) return text
-  if (isHttpUrl(text)) return text
+  if (isPictureUrl(text)) return text
   console.warn('ignored ' + what + ' that is neither http(s) nor an inline image:', text.slice(0, 80))
   return ''
 }
@@ -135,6 +134,11 @@ export function readHostUrl(v: unknown, what = ''): string {
   if (SCRIPT_SCHEMES.indexOf(schemeOf(text)) === -1) return text
   console.warn('ignored ' + (what || 'address') + ' with a script scheme:', text.slice(0, 80))
   return ''
+}
+
+/** True for an absolute http(s) address or an inline image, as trimmed by the caller; no warning. */
+export function isPictureUrl(text: string): boolean {
+  return /^data:image\//i.test(text) || isHttpUrl(text)
 }
 
 /** True for an absolute http(s) address; no warning. */

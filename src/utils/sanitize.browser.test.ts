@@ -87,7 +87,7 @@ describe('content preparation in a browser', () => {
     expect(r.content).toContain('<a class="l">j</a>')
     // the summary stays as delivered for the share text; what the pages insert of it is sanitised
     expect(r.content_short).toBe(summary)
-    expect(await page.evaluate((s) => (window as any).doc.sanitizeHtml(s), summary)).toBe('<img src="x"><b>s</b>')
+    expect(await page.evaluate((s) => (window as any).doc.sanitizeHtml(s), summary)).toBe('<img><b>s</b>')
   })
 
   it('never runs a handler of the content, while inserting the raw text would', async () => {
@@ -172,5 +172,133 @@ describe('a block at the start of a body', () => {
     const blockOut = down.slice(later.length)
     expect(await sanitize(block + '<p class="t">正文</p>')).toBe(blockOut)
     expect(blockOut).not.toMatch(/__ran|<script|<meta|<base|<link/)
+  })
+})
+
+describe('picture addresses', () => {
+  const web = ['https://img.x/a.png?w=1&h=2', 'http://img.x/a.png', ' HTTPS://img.x/a.png ']
+  const inline = 'data:image/png;base64,iVBORw0KGgo='
+  const others = [
+    'file:///sdcard/a.png',
+    'zz-relative.png',
+    '/sdcard/a.png',
+    '//img.x/a.png',
+    'kuvoapp://pic/1',
+    'ftp://img.x/a.png',
+    'blob:https://img.x/1',
+    'data:text/html,<b>x</b>',
+    ' JavaScript:alert(1)',
+    // DOMPurify takes no other spelling of an inline address
+    'DATA:image/svg+xml,%3Csvg%2F%3E',
+  ]
+  /** the addresses DOMPurify itself lets through, which only the picture rule stops */
+  const warned = ['file:///sdcard/a.png', 'zz-relative.png', 'kuvoapp://pic/1', 'ftp://img.x/a.png']
+
+  /**
+   * Where each picture attribute stands: the markup around it, the element that holds it, and
+   * whether an inline picture stays there (DOMPurify takes inline addresses only as sources of
+   * pictures and media).
+   */
+  const holders: [string, string, string, string, boolean][] = [
+    ['img', 'src', '<p><img alt="p" @></p>', 'img', true],
+    ['video', 'poster', '<video @></video>', 'video', false],
+    ['video source', 'src', '<video><source @></video>', 'source', true],
+    ['image input', 'src', '<input type="image" @>', 'input', false],
+    ['table', 'background', '<table @><tbody><tr><td>x</td></tr></tbody></table>', 'table', false],
+    ['table cell', 'background', '<table><tbody><tr><td @>x</td></tr></tbody></table>', 'td', false],
+    ['svg image', 'href', '<svg><image @></image></svg>', 'image', true],
+    ['svg image', 'xlink:href', '<svg><image @></image></svg>', 'image', true],
+    ['svg filter image', 'href', '<svg><filter><feImage @></feImage></filter></svg>', 'feImage', false],
+  ]
+
+  /** Sanitises each text and reads what the holder kept of the attribute, with the warnings given. */
+  const keptOf = async (texts: string[], selector: string, attribute: string) => {
+    const warnings: string[] = []
+    const note = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'warning') warnings.push(m.text())
+    }
+    page.on('console', note)
+    try {
+      const kept = await page.evaluate(
+        ([texts, selector, attribute]) =>
+          (texts as string[]).map((t) => {
+            const tpl = document.createElement('template')
+            tpl.innerHTML = (window as any).doc.sanitizeHtml(t)
+            const el = tpl.content.querySelector(selector as string)
+            return el ? el.getAttribute(attribute as string) : 'holder lost'
+          }),
+        [texts, selector, attribute],
+      )
+      // console events reach us asynchronously: one more round trip lets the last ones in
+      await page.evaluate(() => 0)
+      return { kept, warnings }
+    } finally {
+      page.off('console', note)
+    }
+  }
+  const attr = (name: string, value: string) => name + '="' + value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') + '"'
+
+  it.each(holders)('%s %s: web pictures stay, any other address goes with a warning', async (_what, name, markup, tag, inlineKept) => {
+    const { kept, warnings } = await keptOf(
+      web.concat(inline, others).map((a) => markup.replace('@', attr(name, a))),
+      tag,
+      name,
+    )
+    const expected: (string | null)[] = web.map((a) => a.trim())
+    expect(kept).toEqual(expected.concat(inlineKept ? inline : null, others.map(() => null)))
+    for (const w of warnings) expect(w).toContain('ignored picture address of ' + tag.toLowerCase() + ' ' + name)
+    for (const address of warned) expect(warnings.some((w) => w.includes(address))).toBe(true)
+  })
+
+  it('an empty picture address goes without a warning', async () => {
+    expect(await keptOf(['<img src="" alt="p">', '<img src="  " alt="p">'], 'img', 'src')).toEqual({ kept: [null, null], warnings: [] })
+  })
+
+  const srcsets: [string, string, boolean][] = [
+    ['web candidates', 'https://img.x/a.png 1x, https://img.x/b.png 2x', true],
+    ['width descriptors', 'https://img.x/a.png 320w,https://img.x/b.png 640w', true],
+    ['one web candidate without descriptor', 'https://img.x/a.png', true],
+    ['an inline picture, whose commas stay inside its address', 'https://img.x/a.png 1x, data:image/png;base64,iVBO,Rw0 2x', true],
+    ['a comma inside a web address', 'https://img.x/a.png,zz-relative.png 2x', true],
+    ['a file candidate after a web one', 'https://img.x/a.png 1x, file:///sdcard/a.png 2x', false],
+    ['a relative candidate alone', 'zz-relative.png', false],
+    ['a relative candidate that looks like a descriptor', '2x', false],
+    ['an app candidate right after a comma', 'https://img.x/a.png 1x,kuvoapp://pic/1 2x', false],
+    ['a relative candidate after an address that ends in a comma', 'https://img.x/a.png, zz-relative.png', false],
+    ['an inline picture that is no image', 'https://img.x/a.png 1x, data:text/html,<b>x</b> 2x', false],
+    ['an ftp candidate after descriptors in parentheses', 'https://img.x/a.png (a, b) 1x, ftp://img.x/b.png 2x', false],
+    ['a relative candidate after blanks and commas', ' , ,https://img.x/a.png 1x ,, zz-relative.png 2x', false],
+  ]
+
+  it.each(['img', 'source'])('%s srcset stays only when every candidate is a web or inline picture', async (tag) => {
+    const wrap = (set: string) => (tag === 'img' ? '<img alt="p" ' + attr('srcset', set) + '>' : '<picture><source ' + attr('srcset', set) + '><img alt="p"></picture>')
+    const { kept, warnings } = await keptOf(
+      srcsets.map(([, set]) => wrap(set)),
+      tag,
+      'srcset',
+    )
+    expect(kept).toEqual(srcsets.map(([, set, ok]) => (ok ? set.trim() : null)))
+    expect(warnings).toHaveLength(srcsets.filter(([, , ok]) => !ok).length)
+  })
+
+  it('links, data addresses and the other attributes keep their own rules', async () => {
+    const out = await page.evaluate(() =>
+      (window as any).doc.sanitizeHtml(
+        '<a href="kuvoapp://article/1">a</a><a href="zz-relative.html">r</a><img data-src="zz-relative.png" class="c" alt="p" src="file:///sdcard/a.png">' +
+          '<video src="https://cdn.x/v.mp4" poster="https://img.x/p.png"></video>',
+      ),
+    )
+    expect(out).toBe(
+      '<a href="kuvoapp://article/1">a</a><a href="zz-relative.html">r</a><img data-src="zz-relative.png" class="c" alt="p">' +
+        '<video src="https://cdn.x/v.mp4" poster="https://img.x/p.png"></video>',
+    )
+  })
+
+  it('a form whose controls shadow its methods is still cleaned', async () => {
+    const out = await page.evaluate(() =>
+      (window as any).doc.sanitizeHtml('<form><input name="getAttribute"><input name="removeAttribute"></form><img src="zz-relative.png" alt="p">'),
+    )
+    expect(out).not.toContain('zz-relative.png')
+    expect(out).toContain('<img alt="p">')
   })
 })

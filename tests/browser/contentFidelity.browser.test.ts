@@ -132,7 +132,7 @@ describe('the share text', () => {
     o = await openNode(session.browser, { record: nodeRecord({ content_short: hostile, related_themes: [] }) })
     await shareTag(o, hostile)
     const shown = await o.page.$eval('.summary-text', (el) => el.innerHTML)
-    expect(shown).toBe('<b>摘要</b><img src="broken:1">')
+    expect(shown).toBe('<b>摘要</b><img>')
     await o.page.hover('.summary-text b')
     expect(await o.page.evaluate(() => (window as any).__ran ?? null)).toBeNull()
     await o.context.close()
