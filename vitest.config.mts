@@ -17,6 +17,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'paidnode/**/*.test.ts', 'indicator/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/fuzz/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           env: { TZ: 'Asia/Shanghai' },
+          setupFiles: ['tests/kit/quietConsole.ts'],
         },
       },
       {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureConsole } from '../../../tests/kit/console'
 import { decidePaywall, paidTexts } from './paywall'
 
 const NOW = 1_700_000_000_500 // ms: the current second rounded up is 1_700_000_001
@@ -17,12 +18,17 @@ describe('decidePaywall', () => {
     ['need-pay, end as text', { is_need_pay: true, related_topics: [topic('1700000000')] }, 'renew'],
     ['need-pay, a topic and a priced theme', { is_need_pay: true, related_topics: [topic()], related_themes: priced }, 'buy'],
     ['need-pay, quota as text', { is_need_pay: 1, left_unlock_article_quantity: '1' }, 'freeQuota'],
-    ['need-pay, quota of the wrong type', { is_need_pay: true, left_unlock_article_quantity: { n: 1 } }, 'buy'],
+    ['need-pay, quota of the wrong type', { is_need_pay: true, left_unlock_article_quantity: { n: 1 } }, 'buy', ['ignored left_unlock_article_quantity of the wrong type: { n: 1 }']],
     ['not need-pay with a topic', { is_need_pay: false, related_topics: [topic(5)], related_themes: priced }, 'open'],
     ['not need-pay without anything', {}, 'open'],
-    ['lists of the wrong type', { is_need_pay: true, related_topics: 'x', related_themes: { a: 1 } }, 'buy'],
-  ])('%s: %s', (_case, record, state) => {
+    ['lists of the wrong type', { is_need_pay: true, related_topics: 'x', related_themes: { a: 1 } }, 'buy', [
+      'ignored related_topics of the wrong type: x',
+      'ignored related_themes of the wrong type: { a: 1 }',
+    ]],
+  ])('%s: %s', (_case, record, state, warnings: string[] = []) => {
+    const warned = captureConsole('warn')
     expect(decidePaywall(record, NOW).state).toBe(state)
+    expect(warned).toEqual(warnings)
   })
 
   it('takes the first priced theme and the first topic', () => {

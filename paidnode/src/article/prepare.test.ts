@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { captureConsole } from '../../../tests/kit/console'
 import { buildTpl, preparePaidContent } from './prepare'
 
 const prepare = (record: Record<string, unknown>) => ({ out: preparePaidContent(record), record })
@@ -70,10 +71,12 @@ describe('pictures and placeholders', () => {
   })
 
   it('numbers from 0 without content_args, and keeps a list of the wrong type out', () => {
+    const warned = captureConsole('warn')
     for (const content_args of [undefined, 'nope']) {
       const { record } = prepare({ content: '<img src="https://i.example/a.png">', content_args })
       expect((record.content_args as { placeholder: string }[]).map((e) => e.placeholder)).toEqual(['<!--image#0-->'])
     }
+    expect(warned).toEqual(['ignored content_args of the wrong type: nope'])
   })
 
   it('a server entry with the same placeholder as a new one takes every occurrence', () => {
@@ -87,8 +90,11 @@ describe('pictures and placeholders', () => {
   })
 
   it('a missing or wrongly typed content is the empty text', () => {
+    const warned = captureConsole('warn')
     expect(prepare({}).out.html).toBe('')
+    expect(warned).toEqual([])
     expect(prepare({ content: { html: 'x' } }).out.html).toBe('')
+    expect(warned).toEqual(["ignored content of the wrong type: { html: 'x' }"])
   })
 })
 
@@ -106,6 +112,7 @@ describe('buildTpl', () => {
 
 describe('any record', () => {
   it('is prepared without throwing; headings are numbered in order and entries are only ever added', () => {
+    const warned = captureConsole('warn')
     const piece = fc.oneof(
       fc.constantFrom('<h1>A</h1>', '<h2 class="x">B</h1>', '<img src="https://i.example/p.png">', "<IMG alt='x' src='q'>", '<!--image#0-->', '\r\n', '↵', '$&', '<p>', '</p>'),
       fc.string(),
@@ -128,5 +135,7 @@ describe('any record', () => {
       }),
       { numRuns: 300 },
     )
+    // Values of the wrong type are warned about, and nothing else is.
+    expect(warned.filter((t) => !/^ignored \S+ of the wrong type: /.test(t))).toEqual([])
   })
 })

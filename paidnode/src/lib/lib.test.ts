@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readPictureUrl } from '@/lib/read'
+import { captureConsole } from '../../../tests/kit/console'
 import { retryAddress } from '@/utils/image'
 import { cropImage } from './crop'
 import { isCn } from './lang'
@@ -15,11 +16,13 @@ describe('cropImage', () => {
     ['sizes rounded up', ['https://i.example/a.png', 345, 195, 1.5], 'https://i.example/a.png?imageView2/1/w/518/h/293'],
     ['ratio 0 counts as 2', ['https://i.example/a.png', 80, 80, 0], 'https://i.example/a.png?imageView2/1/w/160/h/160'],
     ['no address', [undefined, 80, 80, 2], ''],
-    ['an address of the wrong type', [{ uri: 'x' }, 80, 80, 2], ''],
+    ['an address of the wrong type', [{ uri: 'x' }, 80, 80, 2], '', ["ignored picture address of the wrong type: { uri: 'x' }"]],
     ['an inline picture stays whole', ['data:image/png;base64,iVBORw0KGgo=', 80, 80, 2], 'data:image/png;base64,iVBORw0KGgo='],
     ['an inline picture whose data holds a "?"', ['DATA:image/svg+xml,<svg>?</svg>', 80, 80, 2], 'DATA:image/svg+xml,<svg>?</svg>'],
-  ] as const)('%s', (_case, args, expected) => {
+  ] as const)('%s', (_case, args, expected, warnings: readonly string[] = []) => {
+    const warned = captureConsole('warn')
     expect(cropImage(...(args as unknown as [unknown, number?, number?, number?]))).toBe(expected)
+    expect(warned).toEqual(warnings)
   })
 
   it('reads the pixel ratio of the web view', () => {
@@ -41,12 +44,14 @@ describe('picture addresses', () => {
   it.each([
     ['https://i.example/w.png', 'https://i.example/w.png'],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
-    ['javascript:alert(1)', ''],
-    ['data:text/html,<script>1</script>', ''],
-    ['//i.example/w.png', ''],
-    [42, ''],
-  ])('takes %j as %j', (value, expected) => {
+    ['javascript:alert(1)', '', 'ignored picture that is neither http(s) nor an inline image: javascript:alert(1)'],
+    ['data:text/html,<script>1</script>', '', 'ignored picture that is neither http(s) nor an inline image: data:text/html,<script>1</script>'],
+    ['//i.example/w.png', '', 'ignored picture that is neither http(s) nor an inline image: //i.example/w.png'],
+    [42, '', 'ignored picture that is neither http(s) nor an inline image: 42'],
+  ])('takes %j as %j', (value, expected, warning?: string) => {
+    const warned = captureConsole('warn')
     expect(readPictureUrl(value)).toBe(expected)
+    expect(warned).toEqual(warning ? [warning] : [])
   })
 })
 
@@ -105,11 +110,13 @@ describe('share tags of a record', () => {
     ['no configuration: the first theme, priced or not', undefined, record, { image: 'https://i.example/c.png', content: '本文来自主题【A】，点击查看更多精彩内容' }],
     ['empty configuration fields fall back', { share_icon_url: '', share_description: '' }, record, { image: 'https://i.example/c.png', content: '本文来自主题【A】，点击查看更多精彩内容' }],
     ['no themes: the summary', undefined, { ...record, related_themes: [] }, { content: 'short' }],
-    ['themes of the wrong type: the summary', undefined, { ...record, related_themes: 'A' }, { content: 'short' }],
-    ['an icon that is no web address: the record picture', { share_icon_url: 'javascript:x' }, record, { image: 'https://i.example/c.png' }],
-    ['a picture that is no web address: none', { share_icon_url: '' }, { ...record, image_uri: 'data:text/html,x' }, { image: '' }],
-  ])('%s', (_case, config, r, expected) => {
+    ['themes of the wrong type: the summary', undefined, { ...record, related_themes: 'A' }, { content: 'short' }, 'ignored related_themes of the wrong type: A'],
+    ['an icon that is no web address: the record picture', { share_icon_url: 'javascript:x' }, record, { image: 'https://i.example/c.png' }, 'ignored share_icon_url that is not http(s): javascript:x'],
+    ['a picture that is no web address: none', { share_icon_url: '' }, { ...record, image_uri: 'data:text/html,x' }, { image: '' }, 'ignored image_uri that is not http(s): data:text/html,x'],
+  ])('%s', (_case, config, r, expected, warning?: string) => {
+    const warned = captureConsole('warn')
     expect(paidShareTags(r, config)).toMatchObject({ url: 'https://www.norvane.example/premium/articles/42', title: 'T', ...expected })
+    expect(warned).toEqual(warning ? [warning] : [])
   })
 
   it('encodes the id, and has no address without one', () => {

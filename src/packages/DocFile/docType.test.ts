@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureConsole } from '../../../tests/kit/console'
 import { contentLengthOf, docTypeOf } from './docType'
 
 describe('docTypeOf', () => {
@@ -23,18 +24,20 @@ describe('contentLengthOf', () => {
     [{ 'Content-Length': ['0', '9'] }, 0],
     [{ 'Content-Length': [' 52340 '] }, 52340],
     [{ 'Content-Length': [2048] }, 2048],
-    [{ 'Content-Length': ['12abc'] }, undefined],
-    [{ 'Content-Length': [{}] }, undefined],
-    [{ 'Content-Length': [true] }, undefined],
+    [{ 'Content-Length': ['12abc'] }, undefined, 'ignored Content-Length of the wrong type: 12abc'],
+    [{ 'Content-Length': [{}] }, undefined, 'ignored Content-Length of the wrong type: {}'],
+    [{ 'Content-Length': [true] }, undefined, 'ignored Content-Length of the wrong type: true'],
     [{ 'Content-Length': ['-5'] }, undefined],
     [{ 'Content-Length': ['1.5'] }, undefined],
     [{ 'Content-Length': [] }, undefined],
-    [{ 'Content-Length': '1536' }, undefined],
+    [{ 'Content-Length': '1536' }, undefined, 'ignored Content-Length of the wrong type: 1536'],
     [{ 'content-length': ['1536'] }, undefined],
     [{}, undefined],
     [null, undefined],
-    [['Content-Length'], undefined],
-  ])('%j gives %s', (data, bytes) => {
+    [['Content-Length'], undefined, "ignored attachment headers of the wrong type: [ 'Content-Length' ]"],
+  ])('%j gives %s', (data, bytes, warning?: string) => {
+    const warned = captureConsole('warn')
     expect(contentLengthOf(data)).toBe(bytes)
+    expect(warned).toEqual(warning ? [warning] : [])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pictures } from '@/image'
+import { captureConsole } from '../../../tests/kit/console'
 import { boxHeight, isFailurePicture, placeholderFor, retryAddress } from './placeholders'
 
 describe('placeholderFor', () => {
@@ -47,18 +48,20 @@ describe('boxHeight', () => {
     [345, 0, 422, Number.NaN],
     [345, undefined, 422, Number.NaN],
     [345, 750, undefined, Number.NaN],
-    [345, Number.NaN, 422, Number.NaN],
+    [345, Number.NaN, 422, Number.NaN, 'ignored picture width of the wrong type: NaN'],
     [345, '750', '422', 194.12],
-    [345, {}, 422, Number.NaN],
-    [345, 750, [422], Number.NaN],
+    [345, {}, 422, Number.NaN, 'ignored picture width of the wrong type: {}'],
+    [345, 750, [422], Number.NaN, 'ignored picture height of the wrong type: [ 422 ]'],
     // no height above 0: the picture keeps its own height instead of a 0 px box
     [345, 750, 0, Number.NaN],
     [345, 750, '0', Number.NaN],
     [345, 750, -422, Number.NaN],
     [345, -750, 422, Number.NaN],
     [0, 750, 422, Number.NaN],
-  ])('width %s, picture %s by %s: %s', (client, w, h, expected) => {
+  ])('width %s, picture %s by %s: %s', (client, w, h, expected, warning?: string) => {
+    const warned = captureConsole('warn')
     if (Number.isNaN(expected)) expect(boxHeight(client, w, h)).toBeNaN()
     else expect(boxHeight(client, w, h)).toBeCloseTo(expected, 10)
+    expect(warned).toEqual(warning ? [warning] : [])
   })
 })

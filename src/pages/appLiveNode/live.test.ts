@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '../../../tests/kit/console'
 import { flashThemePicture, isLocked, isSet, isShortContent, liveTexts, liveTime, pictureList, quoteCodes } from './live'
-
-vi.spyOn(console, 'warn').mockImplementation(() => {})
 
 describe('flash picture of the head theme', () => {
   it.each([
@@ -17,14 +16,24 @@ describe('flash picture of the head theme', () => {
 
 describe('pictures', () => {
   const three = ['https://i.x/a.png', 'https://i.x/b.png', 'http://i.x/c.png']
+  const odd = [null, '', 5, 'javascript:1', 'b.png', 'https://i.x/b.png', { uri: 'x' }]
   it.each([
     ['priced and unpaid: the first only', { image_uris: three, is_priced: true, is_paid: false }, ['https://i.x/a.png']],
     ['priced and paid: all', { image_uris: three, is_priced: true, is_paid: true }, three],
     ['free: all', { image_uris: three }, three],
-    ['entries that are no web address are skipped', { image_uris: [null, '', 5, 'javascript:1', 'b.png', 'https://i.x/b.png', { uri: 'x' }] }, ['https://i.x/b.png']],
-    ['no list', { image_uris: 'a.png', is_priced: true }, []],
-  ])('%s', (_name, record, list) => {
+    ['entries that are no picture address are skipped', { image_uris: odd }, ['https://i.x/b.png'], [
+      ['ignored live picture that is neither http(s) nor an inline image:', '5'],
+      ['ignored live picture that is neither http(s) nor an inline image:', 'javascript:1'],
+      ['ignored live picture that is neither http(s) nor an inline image:', 'b.png'],
+      ['ignored live picture of the wrong type:', { uri: 'x' }],
+      ['live: picture entries that are no picture address skipped', odd],
+    ]],
+    ['no list', { image_uris: 'a.png', is_priced: true }, [], [['ignored image_uris of the wrong type:', 'a.png']]],
+  ])('%s', (_name, record, list, warnings: unknown[][] = []) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(pictureList(record)).toEqual(list)
+    expect(warn.mock.calls).toEqual(warnings)
+    warn.mockRestore()
   })
 
   const inline = 'data:image/png;base64,iVBORw0KGgo='
@@ -49,16 +58,26 @@ describe('pictures', () => {
 
 describe('quote codes', () => {
   it('stock keys in order, then fund codes with ".FD"; unusable entries skipped', () => {
+    const warned = captureConsole('warn')
     expect(
       quoteCodes({ symbols: [{ key: '600519.SS' }, { name: 'no key' }, 'AAPL.US', { key: 'TSLA.US' }], fund_codes: ['000001', 1, '', '110022'] }),
     ).toEqual(['600519.SS', 'TSLA.US', '000001.FD', '110022.FD'])
     expect(quoteCodes({ symbols: null, fund_codes: {} })).toEqual([])
+    expect(warned).toEqual([
+      "live: symbol without a key skipped { name: 'no key' }",
+      'live: symbol without a key skipped AAPL.US',
+      'live: fund code that is no text skipped 1',
+      'live: fund code that is no text skipped ',
+      'ignored fund_codes of the wrong type: {}',
+    ])
   })
 })
 
 describe('short content, texts and time', () => {
   it('the short-content channel', () => {
+    const warned = captureConsole('warn')
     expect([isShortContent({ channels: ['a', 'sc-channel'] }), isShortContent({ channels: 'sc-channel' }), isShortContent({})]).toEqual([true, false, false])
+    expect(warned).toEqual(['ignored channels of the wrong type: sc-channel'])
   })
 
   it('a field of any type is set unless absent, false, 0 or empty', () => {
@@ -77,9 +96,11 @@ describe('short content, texts and time', () => {
     [{ display_time: '1704416820' }, '01月05日 09:07'],
     [{ display_time: Math.floor(Date.now() / 1000) - 3600 }, expect.stringMatching(/^\d\d月\d\d日 \d\d:\d\d$/)],
     [{}, ''],
-    [{ display_time: 'soon' }, ''],
-    [{ display_time: { t: 1 } }, ''],
-  ])('%j reads %s', (record, text) => {
+    [{ display_time: 'soon' }, '', 'ignored display_time of the wrong type: soon'],
+    [{ display_time: { t: 1 } }, '', 'ignored display_time of the wrong type: { t: 1 }'],
+  ])('%j reads %s', (record, text, warning?: string) => {
+    const warned = captureConsole('warn')
     expect(liveTime(record)).toEqual(text)
+    expect(warned).toEqual(warning ? [warning] : [])
   })
 })

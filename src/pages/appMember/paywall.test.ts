@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureConsole } from '../../../tests/kit/console'
 import { buySingleText, leftUnlockQuantity, memberBox, payAction, type PaywallRecord, showsPaywall, traceValue } from './paywall'
 
 const member = 'https://member.norvane.example'
@@ -89,16 +90,24 @@ describe('counts and prices', () => {
     [{}, 0],
     [{ left_unlock_article_quantity: 1, left_unlock_article_quantity_vip: 2 }, 3],
     [{ left_unlock_article_quantity: '1', left_unlock_article_quantity_vip: '2' }, 3],
-    [{ left_unlock_article_quantity: 'x', left_unlock_article_quantity_vip: null }, 0],
-  ])('leftUnlockQuantity(%j) = %d', (r, n) => expect(leftUnlockQuantity(r)).toBe(n))
+    [{ left_unlock_article_quantity: 'x', left_unlock_article_quantity_vip: null }, 0, 'ignored left_unlock_article_quantity of the wrong type: x'],
+  ])('leftUnlockQuantity(%j) = %d', (r, n, warning?: string) => {
+    const warned = captureConsole('warn')
+    expect(leftUnlockQuantity(r)).toBe(n)
+    expect(warned).toEqual(warning ? [warning] : [])
+  })
 
   it.each([
     [990, '¥9.9 购买单篇'],
     [1000, '¥10 购买单篇'],
     [1234, '¥12.34 购买单篇'],
     [undefined, undefined],
-    ['abc', undefined],
-  ])('price %s fen', (price, want) => expect(buySingleText({ vip_type: 'sorrel', product: { price } })).toBe(want))
+    ['abc', undefined, 'ignored price of the wrong type: abc'],
+  ])('price %s fen', (price, want, warning?: string) => {
+    const warned = captureConsole('warn')
+    expect(buySingleText({ vip_type: 'sorrel', product: { price } })).toBe(want)
+    expect(warned).toEqual(warning ? [warning] : [])
+  })
 
   it('the box shows for gated articles and trials of a tier not held', () => {
     expect(showsPaywall({ is_need_pay: 1 })).toBe(true)

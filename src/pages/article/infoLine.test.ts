@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureConsole } from '../../../tests/kit/console'
 import { cutName, displaySeconds, infoSource, readMinutes, wordCount } from './infoLine'
 
 describe('info line', () => {
@@ -28,7 +29,9 @@ describe('info line', () => {
   ])('infoSource(%j)', (r, want) => expect(infoSource(r)).toEqual(want))
 
   it('leaves out counts and times it cannot show', () => {
+    const warned = captureConsole('warn')
     expect([wordCount(0), wordCount('12'), wordCount(undefined), wordCount('x'), wordCount(-1)]).toEqual([0, 12, null, null, null])
     expect([displaySeconds(1700000000), displaySeconds(undefined), displaySeconds(0), displaySeconds('abc')]).toEqual([1700000000, null, null, null])
+    expect(warned).toEqual(['ignored words_count of the wrong type: x', 'ignored display_time of the wrong type: abc'])
   })
 })

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
 import { mountWidget } from '@/lib/mount'
+import { captureConsole } from '../../../tests/kit/console'
 import type { ReadProgress } from './progress'
 import { type ArticleWidgets, pictureSlots, runWidgetTick } from './widgetTick'
 
@@ -159,6 +160,7 @@ describe('widget tick', () => {
 
 describe('picture slots from values of the wrong type', () => {
   it('skips entries without a source, takes sizes as integers, and lists only what it mounts', () => {
+    const warned = captureConsole('warn')
     const slots = pictureSlots([
       { type: 'image', domId: 'a', src: {} },
       { type: 'image', domId: 'b' },
@@ -172,5 +174,12 @@ describe('picture slots from values of the wrong type', () => {
       { domId: '', src: 'https://i.example/d.png', width: 640, height: undefined },
     ])
     expect(pictureSlots({ 0: { type: 'image', src: 'x' } })).toEqual([])
+    expect(warned).toEqual([
+      'ignored picture source of the wrong type: {}',
+      'ignored picture width of the wrong type: {}',
+      "ignored picture slot id of the wrong type: [ 'd' ]",
+      'ignored picture height of the wrong type: true',
+      "ignored content_args of the wrong type: { '0': { type: 'image', src: 'x' } }",
+    ])
   })
 })

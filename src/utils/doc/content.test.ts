@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
+import { captureConsole } from '../../../tests/kit/console'
 import {
   type ContentArg,
   getOrderArticleThemes,
@@ -205,12 +206,18 @@ describe('handleAppNodeContent', () => {
   })
 
   it.each([
-    ['an object', { a: 1 }],
-    ['a boolean', true],
-    ['a list', ['<p>a</p>', '<p>b</p>']],
-  ])('takes content of the wrong type (%s) as the empty text', (_, content) => {
+    ['an object', { a: 1 }, '{ a: 1 }'],
+    ['a boolean', true, 'true'],
+    ['a list', ['<p>a</p>', '<p>b</p>'], "[ '<p>a</p>', '<p>b</p>' ]"],
+  ])('takes content of the wrong type (%s) as the empty text', (_, content, shown) => {
+    const warned = captureConsole('warn')
     const r = handleArticleContentImage(prepare({ content, categories: { key: 'us-shares' }, inReview: {} }))
     expect(r.content).toBe('')
+    expect(warned).toEqual([
+      'ignored content of the wrong type: ' + shown,
+      'ignored inReview of the wrong type: {}',
+      "ignored categories of the wrong type: { key: 'us-shares' }",
+    ])
   })
 })
 
@@ -227,17 +234,27 @@ describe('values of the wrong type in slots and lists', () => {
   })
 
   it('takes a list field that is no list as the empty list', () => {
+    const warned = captureConsole('warn')
     const r = prepareImages('<img src="https://a/x.png">', { 0: { type: 'image' } } as any)
     expect(r.content_args.map((a) => a.domId)).toEqual(['article-image-0'])
+    expect(warned).toEqual(["ignored content_args of the wrong type: { '0': { type: 'image' } }"])
     expect(handleBaikeContent({ modules: { content: '<img src="1.png">' }, reference: { content: 'x' } })).toEqual({
       modules: { content: '<img src="1.png">' },
     })
+    expect(warned.slice(1)).toEqual([
+      `ignored modules of the wrong type: { content: '<img src="1.png">' }`,
+      "ignored reference of the wrong type: { content: 'x' }",
+    ])
   })
 
   it('reads flags of the wrong type as not set', () => {
+    const warned = captureConsole('warn')
     expect(isShowTrial({ is_trial: {} })).toBe(false)
+    expect(warned).toEqual(['ignored is_trial of the wrong type: {}'])
     expect(isShowTrial({ is_trial: true, vip_type: {}, user_vip_types: [{}] })).toBe(true)
+    expect(warned.slice(1)).toEqual(['ignored vip_type of the wrong type: {}'])
     expect(getOrderArticleThemes([{ id: 'A', is_priced: {} }, 'x' as any, { id: 'B', is_priced: true }]).map((t: any) => t.id ?? t)).toEqual(['B', 'A', 'x'])
+    expect(warned.slice(2)).toEqual(['ignored value of the wrong type: {}'])
   })
 })
 

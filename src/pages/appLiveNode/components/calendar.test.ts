@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
+import { captureConsole } from '../../../../tests/kit/console'
 import { calendarTitle, fetchCalendarData, formatUnit, formatValue, parseRes, reportLink, revisedText, trendOf } from './calendar'
-
-vi.spyOn(console, 'warn').mockImplementation(() => {})
-
-/** The file's quiet console warnings, counted from now. */
-const quietWarn = () => vi.spyOn(console, 'warn').mockImplementation(() => {}).mockClear()
 
 describe('parseRes', () => {
   it('one object per row, keyed by the field names, rows in answer order', () => {
@@ -17,11 +13,16 @@ describe('parseRes', () => {
 
   it.each([
     ['no items', { fields: ['a'] }, []],
-    ['rows that are no lists', { fields: ['a'], items: ['A', null, ['B']] }, [{ a: 'B' }]],
+    ['rows that are no lists', { fields: ['a'], items: ['A', null, ['B']] }, [{ a: 'B' }], [
+      'calendar: analysis row that is no list skipped A',
+      'calendar: analysis row that is no list skipped null',
+    ]],
     ['field names that are no texts', { fields: [{}, 'a'], items: [['x', 'y']] }, [{ a: 'y' }]],
     ['no object', 'data', []],
-  ])('%s', (_name, data, rows) => {
+  ])('%s', (_name, data, rows, warnings: string[] = []) => {
+    const warned = captureConsole('warn')
     expect(parseRes(data)).toEqual(rows)
+    expect(warned).toEqual(warnings)
   })
 
   // without a name to read them by, rows would each become an empty object: a blank row
@@ -37,15 +38,15 @@ describe('parseRes', () => {
     ['empty fields', { fields: [] }, 'calendar: analysis rows without field names skipped'],
     ['fields that name nothing', { fields: [1, null, '', {}] }, 'calendar: analysis rows without field names skipped'],
   ])('%s: no rows, with a warning', (_name, over, warning) => {
-    const warn = quietWarn()
+    const warned = captureConsole('warn')
     expect(parseRes({ analyze: 'white', items: rows, ...over })).toEqual([])
-    expect(warn.mock.calls.map((c) => c[0])).toContain(warning)
+    expect(warned.join('\n')).toContain(warning)
   })
 
   it('fields without rows: nothing to warn about', () => {
-    const warn = quietWarn()
+    const warned = captureConsole('warn')
     expect(parseRes({ analyze: 'white', items: [] })).toEqual([])
-    expect(warn).not.toHaveBeenCalled()
+    expect(warned).toEqual([])
   })
 })
 
@@ -56,11 +57,13 @@ describe('figures', () => {
     ['3.5', '%', '3.5', '%'],
     [27.2, '万人', '27.2', ''],
     [0, '%', '0', '%'],
-    [{ v: 1 }, '%', '--', ''],
+    [{ v: 1 }, '%', '--', '', ['ignored calendar figure of the wrong type: { v: 1 }', 'ignored value of the wrong type: { v: 1 }']],
     ['3.5', undefined, '3.5', ''],
-  ])('%j with unit %j reads %s%s', (value, unit, shown, unitShown) => {
+  ])('%j with unit %j reads %s%s', (value, unit, shown, unitShown, warnings: string[] = []) => {
+    const warned = captureConsole('warn')
     expect(formatValue(value)).toBe(shown)
     expect(formatUnit(value, unit)).toBe(unitShown)
+    expect(warned).toEqual(warnings)
   })
 
   it.each([
@@ -87,11 +90,13 @@ describe('rows', () => {
     [{ direction: 'UP', prob: 0.625 }, { dir: 'up', text: '上涨概率62.50%' }],
     [{ direction: 'DOWN', prob: '0.5' }, { dir: 'down', text: '下跌概率50.00%' }],
     [{ direction: 'FLAT', prob: 0.5 }, null],
-    [{ direction: 'UP', prob: 'high' }, null],
+    [{ direction: 'UP', prob: 'high' }, null, 'ignored prob of the wrong type: high'],
     [{ direction: 'UP' }, null],
     [{ direction: 'up', prob: 0.5 }, null],
-  ])('%j', (row, trend) => {
+  ])('%j', (row, trend, warning?: string) => {
+    const warned = captureConsole('warn')
     expect(trendOf(row)).toEqual(trend)
+    expect(warned).toEqual(warning ? [warning] : [])
   })
 
   it('every row leads to the address of the first row, its parts encoded', () => {

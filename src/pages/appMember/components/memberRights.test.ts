@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureConsole } from '../../../../tests/kit/console'
 import { rightsPicture } from './memberRights'
 
 describe('member-rights picture', () => {
@@ -9,6 +10,12 @@ describe('member-rights picture', () => {
     ['no item of the tier', body([{ type: 'sorrel', img: pic('s') }]), 'gold', undefined],
     ['no list', { data: {} }, 'gold', undefined],
     ['no tier on the article', body([{ type: 'gold', img: pic('g') }]), undefined, undefined],
-    ['a picture that is a script address', body([{ type: 'gold', img: 'javascript:alert(1)' }, { type: 'gold', img: pic('g2') }]), 'gold', undefined],
-  ])('%s', (_n, answer, tier, want) => expect(rightsPicture(answer, tier)).toBe(want))
+    ['a picture that is a script address', body([{ type: 'gold', img: 'javascript:alert(1)' }, { type: 'gold', img: pic('g2') }]), 'gold', undefined, [
+      'ignored member rights picture that is neither http(s) nor an inline image: javascript:alert(1)',
+    ]],
+  ])('%s', (_n, answer, tier, want, warnings: string[] = []) => {
+    const warned = captureConsole('warn')
+    expect(rightsPicture(answer, tier)).toBe(want)
+    expect(warned).toEqual(warnings)
+  })
 })

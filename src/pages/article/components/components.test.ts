@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { adPicture, adTracking, firstAd } from '@/utils/ad'
+import { captureConsole } from '../../../../tests/kit/console'
 import { likeValue, readLikeAnswer } from './like'
 
 describe('like bar', () => {
@@ -13,12 +14,14 @@ describe('like bar', () => {
   ] as const)('%s while marked "%s" sends %d', (action, mark, want) => expect(likeValue(action, mark)).toBe(want))
 
   it('reads the answer and keeps the old count for a garbled one', () => {
+    const warned = captureConsole('warn')
     const old = { user_like: 'like', like_count: 5 }
     expect(readLikeAnswer({ user_like: 'unlike', like_count: 4 }, old)).toEqual({ user_like: 'unlike', like_count: 4 })
+    expect(warned).toEqual([])
     expect(readLikeAnswer({ like_count: 'x' }, old)).toEqual({ user_like: '', like_count: 5 })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(warned).toEqual(['ignored like_count of the wrong type: x'])
     expect(readLikeAnswer(null, old)).toBe(old)
-    warn.mockRestore()
+    expect(warned).toEqual(['ignored like_count of the wrong type: x', 'articleLike: no state in the answer null'])
   })
 })
 
@@ -36,17 +39,23 @@ describe('banner advertisement', () => {
   })
 
   it('pings only web addresses', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warned = captureConsole('warn')
     expect(adTracking({ events: [{ kind: 'click', uri: 'javascript:alert(1)' }] })).toEqual({ impressions: [], clicks: [] })
-    warn.mockRestore()
+    expect(warned).toEqual([
+      'ignored advertisement event address that is not http(s): javascript:alert(1)',
+      "advertisement event without a web address skipped { kind: 'click', uri: 'javascript:alert(1)' }",
+    ])
   })
 
   it('shows the first item and its first picture', () => {
+    const warned = captureConsole('warn')
     expect(firstAd({ items: [] })).toBeNull()
     expect(firstAd({})).toBeNull()
     expect(firstAd({ items: [{ landing_uri: 'u' }, {}] })).toEqual({ landing_uri: 'u' })
     expect(adPicture({ resources: [] })).toBeUndefined()
     expect(adPicture({ resources: [{ uri: 'https://i.example/p1.png' }, { uri: 'https://i.example/p2.png' }] })).toBe('https://i.example/p1.png')
+    expect(warned).toEqual([])
     expect(adPicture({ resources: [{ uri: 'javascript:alert(1)' }, { uri: 'https://i.example/p2.png' }] })).toBeUndefined()
+    expect(warned).toEqual(['ignored advertisement picture that is neither http(s) nor an inline image: javascript:alert(1)'])
   })
 })
