@@ -1,8 +1,8 @@
 /**
  * Once the body text stands in the document, its markers become live widgets: pictures
  * over the slots that content preparation left, then the audio card, video boxes,
- * attachment cards and encyclopedia terms over their markers (terms in the summary too). Chart frames follow the
- * theme, and once the widgets are painted reading progress starts.
+ * attachment cards and encyclopedia terms over their markers (terms in the summary too).
+ * Chart frames follow the theme, and once the widgets are painted reading progress starts.
  *
  * Nothing here reads the layout after writing to the page: the viewport width comes from the
  * page (read before it changed anything), and the content's measures (reading progress, the
