@@ -97,9 +97,14 @@ describe('pictureLink', () => {
   it.each([
     ['the parent', '<p><a id="l"><img></a></p>', 'l'],
     ['the grandparent', '<a id="l"><div><img></div></a>', 'l'],
-    ['none three levels up', '<a id="l"><p><span><img></span></p></a>', null],
+    ['three levels up', '<p><a id="l"><strong><em><img></em></strong></a></p>', 'l'],
+    ['four levels up', '<a id="l"><span><b><i><img></i></b></span></a>', 'l'],
     ['none', '<p><span><img></span></p>', null],
     ['no parent', '', null],
+    ['in the body, none inside it', '<a id="page"><div class="article-content"><p><b><img></b></p></div></a>', null],
+    ['in the paid text, none inside it', '<a id="page"><div class="premium__article-text pay"><p><img></p></div></a>', null],
+    ['in an encyclopedia section, none inside it', '<a id="page"><div class="baike-item"><p><img></p></div></a>', null],
+    ['in the body, one inside it', '<div class="article-content"><p><a id="l"><span><b><img></b></span></a></p></div>', 'l'],
   ])('%s', (_name, html, want) => {
     const box = document.createElement('div')
     box.innerHTML = html
@@ -113,6 +118,15 @@ describe('pictureLink', () => {
     const inner = document.createElement('a')
     const img = document.createElement('img')
     outer.appendChild(inner).appendChild(img)
+    expect(pictureLink(img)).toBe(inner)
+  })
+
+  it('takes the nearest of two links however deep, the outer one around nested markup', () => {
+    const outer = document.createElement('a')
+    const inner = document.createElement('a')
+    const img = document.createElement('img')
+    outer.appendChild(document.createElement('span')).appendChild(inner)
+    inner.appendChild(document.createElement('b')).appendChild(document.createElement('i')).appendChild(img)
     expect(pictureLink(img)).toBe(inner)
   })
 })

@@ -32,15 +32,25 @@ export function cropImageUrl(url?: unknown, width: number | string = 30, height:
 export const retryAddress = (source: string): string => source.replace('kuvoimg=0', 'kuvoimg=1')
 
 /**
- * The link around a picture of the content, whose rule a tap on it follows: its grandparent
- * where the picture stands in an element of its own, or its parent, since the widget takes
- * the place of the slot the tag left inside the link.
+ * The elements a record's HTML is inserted into: the article pages' body, the paid column's
+ * text and the encyclopedia's sections. A picture's link is looked for inside them only; the
+ * page's own markup around them is no part of what the editor wrote.
+ */
+const contentRoots = ['article-content', 'premium__article-text', 'baike-item']
+
+const isContentRoot = (el: Element): boolean => contentRoots.some((c) => el.classList.contains(c))
+
+/**
+ * The link around a picture of the content, whose rule a tap on it follows: the nearest
+ * enclosing link, however deep editors nested bold, italic or spans inside it, up to the
+ * element holding the content.
  */
 export function pictureLink(picture: Element): Element | null {
-  const parent = picture.parentElement
-  if (parent && parent.tagName === 'A') return parent
-  const grand = parent ? parent.parentElement : null
-  return grand && grand.tagName === 'A' ? grand : null
+  for (let el = picture.parentElement; el; el = el.parentElement) {
+    if (el.tagName === 'A') return el
+    if (isContentRoot(el)) return null
+  }
+  return null
 }
 
 /** The web view cannot show every WebP the image host serves: such an address loses its query. */

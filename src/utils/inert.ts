@@ -20,3 +20,12 @@ export function parseFragment(html: string): HTMLTemplateElement | null {
   tpl.innerHTML = html
   return tpl
 }
+
+/**
+ * The HTML text as the DOM writes it back once parsed: entities decoded and written anew
+ * ("&" as "&amp;", ">" as "&gt;", a no-break space as "&nbsp;"). Unchanged without a DOM.
+ */
+export function writtenBack(html: string): string {
+  const tpl = parseFragment(html)
+  return tpl ? tpl.innerHTML : html
+}

@@ -5,7 +5,7 @@
  */
 import type { Browser } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Opened } from '../kit/browser'
+import { type Opened, watchLeaving } from '../kit/browser'
 import { useApiSession } from '../kit/session'
 import { fullEntry, openBaike, routePictures } from './baikePage'
 import { cdn, memberRecord, openMember } from './memberPage'
@@ -140,14 +140,59 @@ describe('the share text', () => {
     o = await openNode(session.browser, { record: nodeRecord({ content: '<p>S&P 指数</p><p>正文</p>', content_short: '<p>S&P 指数</p>' }) })
     expect(await o.page.$$eval('.article-summary', (els) => els.length)).toBe(0)
   })
+
+  // a summary without markup comes back from the sanitiser as written, the body rewritten
+  it.each([
+    ['"&"', '<p>今日 S&P 500指数上涨 1%</p>', 'S&P 500指数上涨', 0],
+    ['">"', '<p>一季度营收增长>10%，超预期</p>', '营收增长>10%', 0],
+    ['a no-break space', '<p>市场\u00a0情绪回暖</p>', '市场\u00a0情绪回暖', 0],
+    ['"&" written as an entity in the body only', '<p>今日 S&amp;P 500指数上涨 1%</p>', 'S&P 500指数上涨', 0],
+    ['"&" not held by the body', '<p>今日 S&P 400指数上涨 1%</p>', 'S&P 500指数上涨', 1],
+  ])('ordinary page: a summary with %s that the body holds is not shown twice', async (_name, content, content_short, shown) => {
+    o = await openNode(session.browser, { record: nodeRecord({ content, content_short, content_args: [], related_themes: [] }) })
+    expect(await o.page.$$eval('.article-summary', (els) => els.length)).toBe(shown)
+    // hidden only where the reader finds the same text in the body
+    expect((await o.page.$eval('.article-content', (el) => el.textContent ?? '')).includes(content_short)).toBe(shown === 0)
+  })
+})
+
+describe('encyclopedia terms in the summary', () => {
+  const term =
+    '<a href="https://www.norvane.example/baike/entries/42" data-type="baike" data-attr-id="42" data-attr-title="联邦基金利率">联邦基金利率</a>'
+  const content_short = `美联储维持利率不变，${term}仍在高位。`
+
+  it.each(['member', 'ordinary'])('become markers that ask the host for the pop-over and never leave the article (%s page)', async (name) => {
+    const record = { content_short, words_count: 0 }
+    o = name === 'member' ? await openMember(session.browser, { record: memberRecord(record) }) : await openNode(session.browser, { record: nodeRecord(record) })
+    const summary = await o.page.$eval('.summary-text', (el) => ({
+      links: el.querySelectorAll('a').length,
+      terms: Array.from(el.querySelectorAll('.bk-entry .title')).map((t) => t.textContent),
+      text: el.textContent,
+    }))
+    expect(summary).toEqual({ links: 0, terms: ['联邦基金利率'], text: '美联储维持利率不变，联邦基金利率仍在高位。' })
+    const leaving = await watchLeaving(o.page)
+    await o.page.click('.summary-text .bk-entry')
+    const call = await o.host.waitForCall('Mivo.NewsDetail.showBaikeEntry')
+    expect(call.args).toMatchObject({ id: '42', title: '联邦基金利率' })
+    expect(await o.page.$eval('.summary-text .bk-entry', (el) => el.classList.contains('show'))).toBe(true)
+    expect(await leaving.left()).toBe(false)
+  })
 })
 
 describe('pictures in article content', () => {
   const linked = `${cdn}/pic/linked.png`
   const self = `${cdn}/pic/self.png`
-  const body =
-    `<p>前文</p><p><a href="https://other.example/landing"><img src="${linked}"></a></p>` +
-    `<p><a href="${self}"><img src="${self}"></a></p><p>后文</p>`
+  /** The two linked pictures, each inside `open` and `close` within its link. */
+  const body = (open = '', close = '') =>
+    `<p>前文</p><p><a href="https://other.example/landing">${open}<img src="${linked}">${close}</a></p>` +
+    `<p><a href="${self}">${open}<img src="${self}">${close}</a></p><p>后文</p>`
+  // editors nest bold, italic and spans inside a link as they please
+  const depths: [string, string, string][] = [
+    ['in the link', '', ''],
+    ['under bold and italic', '<strong><em>', '</em></strong>'],
+    ['four levels down', '<span style="color:red"><b><i>', '</i></b></span>'],
+  ]
+  const linkCases = ['member', 'ordinary', 'paid'].flatMap((name) => depths.map(([depth, open, close]) => [name, depth, open, close]))
 
   /** Records whether each click that reaches the window would still follow its link, and keeps the page. */
   const watchClicks = (opened: Opened) =>
@@ -166,8 +211,8 @@ describe('pictures in article content', () => {
     }, source)
   const viewerCalls = async (opened: Opened) => (await opened.host.calls()).filter((c) => c.method === 'Mivo.Show.showImage').length
 
-  it.each(['member', 'ordinary', 'paid'])('a linked picture either follows its link or opens the viewer, never both (%s page)', async (name) => {
-    o = await pages[name](session.browser, body)
+  it.each(linkCases)('a linked picture either follows its link or opens the viewer, never both (%s page, %s)', async (name, _depth, open, close) => {
+    o = await pages[name](session.browser, body(open, close))
     await loaded(o, linked)
     await loaded(o, self)
     await watchClicks(o)

@@ -6,7 +6,7 @@ import { queryFollowState } from '@/lib/follow'
 import { articlePrepare, connectionType, setHook, styleChange } from '@/lib/pageStart'
 import { handleAppNodeContent, handleArticleContentImage } from '@/utils/doc'
 import App from './App.vue'
-import { cleanRecord } from './view'
+import { cleanRecord, keepDeliveredBody } from './view'
 
 const root = createEmitter()
 createApp(App, { root }).mount('#app')
@@ -16,7 +16,8 @@ let articleData: Record<string, unknown> | undefined
 
 // Prepared once per record, here, before the page sees it.
 function prepare(record: Record<string, unknown>): Record<string, unknown> {
-  const prepared = handleArticleContentImage(handleAppNodeContent(cleanRecord(record)))
+  // the summary rule compares the body as delivered too: kept before it is sanitised
+  const prepared = handleArticleContentImage(keepDeliveredBody(handleAppNodeContent(cleanRecord(record))))
   articleData = prepared
   console.log('article data', prepared)
   return prepared

@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cleanRecord, firstTheme, fundCodes, isShowToolbar, showsSummary, tagNames, themeView } from './view'
+import { cleanRecord, firstTheme, fundCodes, isShowToolbar, keepDeliveredBody, showsSummary, summaryHeld, tagNames, themeView } from './view'
 
 let warn: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -29,6 +30,35 @@ describe('summary rule', () => {
     ['no body', { content_short: '<p>摘要</p>' }, true],
     ['flag of the wrong type counts as not set', { content: 'x', content_short: 'y', unshow_content_short: { a: 1 } }, true],
   ])('%s', (_name, record, want) => expect(showsSummary(record)).toBe(want))
+
+  // as delivered, and as the sanitiser hands them back: the body written anew, a summary
+  // without "<" as it came
+  it.each([
+    ['plain', '<p>今日指数上涨</p>', '指数上涨', '<p>今日指数上涨</p>', '指数上涨', true],
+    ['"&"', '<p>今日 S&P 500指数上涨 1%</p>', 'S&P 500指数上涨', '<p>今日 S&amp;P 500指数上涨 1%</p>', 'S&P 500指数上涨', true],
+    ['">"', '<p>一季度营收增长>10%，超预期</p>', '营收增长>10%', '<p>一季度营收增长&gt;10%，超预期</p>', '营收增长>10%', true],
+    ['a no-break space', '<p>市场\u00a0情绪回暖</p>', '市场\u00a0情绪', '<p>市场&nbsp;情绪回暖</p>', '市场\u00a0情绪', true],
+    ['"<b>" markup and "&"', '<p><b>营收</b>增长 S&P</p>', '<b>营收</b>增长 S&P', '<p><b>营收</b>增长 S&amp;P</p>', '<b>营收</b>增长 S&amp;P', true],
+    ['"&" an entity in the body only', '<p>S&amp;P 500</p>', 'S&P 500', '<p>S&amp;P 500</p>', 'S&P 500', true],
+    ['"&" an entity in the summary only', '<p>S&P 500</p>', 'S&amp;P 500', '<p>S&amp;P 500</p>', 'S&amp;P 500', true],
+    ['a stray end tag, held as delivered', '<p><b>营收</b>增长</p>', '营收</b>增长', '<p><b>营收</b>增长</p>', '营收增长', true],
+    ['not contained', '<p>今日 S&P 400指数上涨</p>', 'S&P 500指数上涨', '<p>今日 S&amp;P 400指数上涨</p>', 'S&P 500指数上涨', false],
+    ['a no-break space against a blank', '<p>市场 情绪</p>', '市场\u00a0情绪', '<p>市场 情绪</p>', '市场\u00a0情绪', false],
+    ['case counts', '<p>ABC</p>', 'abc', '<p>ABC</p>', 'abc', false],
+    ['no summary', '<p>正文</p>', '', '<p>正文</p>', '', false],
+  ])('held by the body: %s', (_name, body, summary, shownBody, shownSummary, want) => {
+    expect(summaryHeld({ body, summary }, { body: shownBody, summary: shownSummary })).toBe(want)
+  })
+
+  it('compares the body kept as delivered on the record and its copies', () => {
+    const record: Record<string, unknown> = keepDeliveredBody({ content: '<p>今日 S&P 500指数上涨 1%</p>', content_short: 'S&P 500指数上涨' })
+    // the body as the sanitiser writes it, the summary as it hands it back
+    record.content = '<p>今日 S&amp;P 500指数上涨 1%</p>'
+    expect(showsSummary(record, 'S&P 500指数上涨')).toBe(false)
+    expect(showsSummary({ ...record, style_theme: 'night' }, 'S&P 500指数上涨')).toBe(false)
+    expect(showsSummary({ ...record, content_short: 'S&P 400' }, 'S&P 400')).toBe(true)
+    expect(warn).not.toHaveBeenCalled()
+  })
 })
 
 describe('tags and funds', () => {

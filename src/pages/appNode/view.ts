@@ -5,6 +5,7 @@
  */
 import { isHttpUrl, isObject, readFlag, readHttpUrl, readId, readList, readPictureUrl, readText } from '@/lib/read'
 import { cropImageUrl } from '@/utils/image'
+import { writtenBack } from '@/utils/inert'
 
 type AnyRecord = Record<string, any>
 
@@ -17,14 +18,52 @@ export function isShowToolbar(layout: unknown): boolean {
   return key !== '' && ownLayouts.indexOf(key) === -1
 }
 
+/** The body and summary of a record, both in one form. */
+export interface SummaryTexts {
+  body: string
+  summary: string
+}
+
+/** Whether `body` holds `part` word for word (case counts); an empty text holds nothing and is held by nothing. */
+const holds = (body: string, part: string): boolean => body !== '' && part !== '' && body.indexOf(part) !== -1
+
 /**
- * No summary when the body already holds it word for word. `shown`: the summary as the page
- * inserts it (sanitised like the body, so both are written alike), by default the record's.
+ * A sanitised text as the page's DOM writes it: the sanitiser hands a text without "<" back
+ * as it came, but writes one with markup anew ("&" as "&amp;", ">" as "&gt;", a no-break
+ * space as "&nbsp;"). Written the same way, a summary and a body compare alike.
+ */
+export const shownForm = (html: string): string => (html.indexOf('<') === -1 ? writtenBack(html) : html)
+
+/**
+ * The body already holds the summary word for word, in either form the page has them: as
+ * delivered, or as shown (sanitised, each written as the DOM writes it).
+ */
+export function summaryHeld(delivered: SummaryTexts, shown: SummaryTexts): boolean {
+  return holds(delivered.body, delivered.summary) || holds(shownForm(shown.body), shownForm(shown.summary))
+}
+
+/**
+ * The body as delivered, after its text steps (line breaks, tables, review cut, banners) and
+ * before its pictures become slots and it is sanitised; a copy of the record carries it.
+ */
+const deliveredBody = Symbol('delivered body')
+
+/** Keeps the body as it stands now for the summary rule: call before the body is sanitised. */
+export function keepDeliveredBody<T extends AnyRecord>(record: T): T {
+  ;(record as Record<symbol, unknown>)[deliveredBody] = readText(record.content, 'content')
+  return record
+}
+
+/**
+ * No summary when the body already holds it. `shown`: the summary as the page inserts it
+ * (sanitised), by default the record's; the record's `content` is the body as shown, and as
+ * delivered too where none was kept.
  */
 export function isShowContentShort(record: AnyRecord, shown?: string): boolean {
-  const content = readText(record.content, 'content')
-  const short = shown ?? readText(record.content_short, 'content_short')
-  return !(content && short && content.indexOf(short) !== -1)
+  const body = readText(record.content, 'content')
+  const summary = readText(record.content_short, 'content_short')
+  const kept = (record as Record<symbol, unknown>)[deliveredBody]
+  return !summaryHeld({ body: typeof kept === 'string' ? kept : body, summary }, { body, summary: shown ?? summary })
 }
 
 /** The summary shows unless the record turns it off or the body holds it. */

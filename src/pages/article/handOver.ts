@@ -75,6 +75,7 @@ export function useArticleHandOver(opts: HandOverOptions) {
   const viewKey = ref(0)
   const isIos = ref(false)
   const contentEl = ref<HTMLElement | null>(null)
+  const summaryEl = ref<HTMLElement | null>(null)
   const sharePlatforms = ref<SharePlatform[]>(DEFAULT_PLATFORMS.slice())
   /**
    * The summary as the page inserts it, sanitised once per record: the record keeps the
@@ -103,6 +104,7 @@ export function useArticleHandOver(opts: HandOverOptions) {
       mount,
       widgets: articleWidgets,
       content: () => contentEl.value,
+      summary: () => summaryEl.value,
       progress,
       viewportWidth,
       onIos: () => {
@@ -225,5 +227,5 @@ export function useArticleHandOver(opts: HandOverOptions) {
     opts.bus.on('update:themeMode', onThemeMode)
   })
 
-  return { article, summary, belowFold, viewKey, isIos, contentEl, sharePlatforms, shareArgs, onShare }
+  return { article, summary, belowFold, viewKey, isIos, contentEl, summaryEl, sharePlatforms, shareArgs, onShare }
 }

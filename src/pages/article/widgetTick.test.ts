@@ -129,6 +129,26 @@ describe('widget tick', () => {
     expect(document.querySelector('a[data-type="other"]')).not.toBeNull()
   })
 
+  it('terms of the summary too, before the body\'s; its other markers stay as they are', () => {
+    document.body.innerHTML =
+      '<div id="detail-container"><span class="summary-text">摘要<a data-type="baike" data-attr-id="7" data-attr-title="利率">利率</a>' +
+      '<span class="media-video in-summary"></span><span class="kuvo-doc in-summary"></span></span>' +
+      '<div class="article-content"><a data-type="baike" data-attr-id="42" data-attr-title="市盈率">市盈率</a></div></div>'
+    runWidgetTick({
+      record: () => record(),
+      mount: (target, component, props) => mountWidget(target, component, props),
+      widgets,
+      content: () => document.querySelector('.article-content'),
+      summary: () => document.querySelector('.summary-text'),
+    })
+    expect(propsOf('BaikeEntry')).toEqual([
+      { entryId: '7', title: '利率' },
+      { entryId: '42', title: '市盈率' },
+    ])
+    expect(document.querySelectorAll('.summary-text .stub-BaikeEntry, .summary-text .in-summary')).toHaveLength(3)
+    expect(document.querySelectorAll('a')).toHaveLength(0)
+  })
+
   it('widgets follow a new copy of the record; slot values stay', async () => {
     const { shown } = setup()
     shown.value = markRaw({ ...shown.value, style_theme: 'day', title: 'T2' })

@@ -1,8 +1,8 @@
 /**
  * Once the body text stands in the document, its markers become live widgets: pictures
  * over the slots that content preparation left, then the audio card, video boxes,
- * attachment cards and encyclopedia terms over their markers. Chart frames follow the
- * theme, and once the widgets are painted reading progress starts.
+ * attachment cards and encyclopedia terms over their markers (terms in the summary too).
+ * Chart frames follow the theme, and once the widgets are painted reading progress starts.
  *
  * Nothing here reads the layout after writing to the page: the viewport width comes from the
  * page (read before it changed anything), and the content's measures (reading progress, the
@@ -43,6 +43,8 @@ export interface WidgetTickOptions {
   widgets: ArticleWidgets
   /** the element holding the body text; markers are looked for inside it */
   content: () => Element | null | undefined
+  /** the element holding the summary, which stands above the body: its term links become markers too */
+  summary?: () => Element | null | undefined
   /** the document's client width, read by the page while its layout was clean (picture boxes) */
   viewportWidth?: number
   /** member page: the trial cut, from the content measures reading progress starts with */
@@ -151,7 +153,10 @@ export function runWidgetTick(opts: WidgetTickOptions): void {
     })
   })
 
-  all(root, 'a[data-type="baike"]').forEach((el) => {
+  // no term link navigates, the summary's neither; in document order, the summary first
+  const summary = root === doc || !opts.summary ? null : opts.summary()
+  const terms = summary ? all(summary, 'a[data-type="baike"]').concat(all(root, 'a[data-type="baike"]')) : all(root, 'a[data-type="baike"]')
+  terms.forEach((el) => {
     const entryId = el.getAttribute('data-attr-id') ?? undefined
     const title = el.getAttribute('data-attr-title') ?? ''
     mount(el, widgets.BaikeEntry, { entryId, title })
