@@ -1,6 +1,6 @@
 /**
- * A trial as a new reader meets it, from the built member page: no frame paints its whole
- * body before the cut, a tap on "阅读全文" at any moment after the record keeps it open, and
+ * A trial as a new reader meets it, from the built member page: no frame paints more of its
+ * body than the cut, a tap on "阅读全文" at any moment after the record keeps it open, and
  * the member-rights picture follows the tier of the record shown.
  */
 import { describe, expect, it } from 'vitest'
@@ -28,7 +28,8 @@ const trial = (over: Record<string, unknown> = {}) =>
 interface Frame {
   box: number
   content: number
-  cut: string
+  /** the first reading report, made with the cut's measures, had gone to the host */
+  reported: boolean
 }
 
 const boxState = (page: Opened['page']) =>
@@ -44,18 +45,19 @@ const boxState = (page: Opened['page']) =>
   })
 
 describe('a closed trial', () => {
-  it('no frame from the record on shows the uncut body: one screen at most, then the cut', async () => {
+  it('no frame from the record on shows more than the cut', async () => {
     o = await openMember(session.browser, { record: trial() }, false)
     const { page } = o
     // every frame's layout, read in its animation callback, from before the record is asked for
     await page.evaluate(() => {
-      const w = window as unknown as { __frames: Frame[] }
+      const w = window as unknown as { __frames: Frame[]; __host: { calls: { method: string }[] } }
       w.__frames = []
       const loop = () => {
         const box = document.getElementById('article-content-wrapper')
         const content = document.querySelector('.article-content')
         if (box && content && (content.textContent || '').trim()) {
-          w.__frames.push({ box: box.getBoundingClientRect().height, content: content.scrollHeight, cut: box.style.height })
+          const reported = w.__host.calls.some((c) => c.method === 'Mivo.NewsDetail.readPercent')
+          w.__frames.push({ box: box.getBoundingClientRect().height, content: content.scrollHeight, reported })
         }
         requestAnimationFrame(loop)
       }
@@ -63,15 +65,14 @@ describe('a closed trial', () => {
     })
     await o.host.prepare()
     await o.host.waitForCall('Mivo.NewsDetail.readPercent')
-    await page.waitForFunction(() => (window as unknown as { __frames: Frame[] }).__frames.some((f) => f.cut !== ''))
-    const { frames, screen } = await page.evaluate(() => ({ frames: (window as unknown as { __frames: Frame[] }).__frames, screen: innerHeight }))
-    const before = frames.filter((f) => f.cut === '')
-    const after = frames.filter((f) => f.cut !== '')
+    await page.waitForFunction(() => (window as unknown as { __frames: Frame[] }).__frames.some((f) => f.reported))
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)
+    const before = frames.filter((f) => !f.reported)
+    const after = frames.filter((f) => f.reported)
     expect(before.length).toBeGreaterThan(0)
-    expect(frames[0].cut).toBe('')
     for (const f of before) {
       expect(f.content).toBe(3300)
-      expect(f.box).toBeLessThanOrEqual(screen)
+      expect(f.box).toBeLessThanOrEqual(1000)
     }
     for (const f of after) expect(f.box).toBe(1000)
   })

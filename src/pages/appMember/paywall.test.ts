@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { captureConsole } from '../../../tests/kit/console'
-import { buySingleText, leftUnlockQuantity, memberBox, payAction, type PaywallRecord, showsPaywall, traceValue } from './paywall'
+import { buySingleText, leftUnlockQuantity, memberBox, payAction, type PaywallRecord, showsPaywall, traceValue, trialBoxStyle } from './paywall'
 
 const member = 'https://member.norvane.example'
 
@@ -115,4 +115,14 @@ describe('counts and prices', () => {
     expect(showsPaywall({ is_trial: 1, vip_type: 'gold' })).toBe(true)
     expect(showsPaywall(null)).toBe(false)
   })
+})
+
+describe('the content box of a trial', () => {
+  it.each([
+    ['an article that is no closed trial', false, 1000, 900, true, {}],
+    ['the cut, once measured', true, 1000, 900, true, { height: '1000px' }],
+    ['the hold until then', true, null, 900, true, { height: '900px' }],
+    ['before the body has been laid out', true, null, null, true, { height: '0px' }],
+    ['a web view that cannot watch the body: one screen', true, null, null, false, { maxHeight: '100vh' }],
+  ])('%s', (_name, closed, cut, hold, watched, want) => expect(trialBoxStyle(closed, cut, hold, watched)).toEqual(want))
 })

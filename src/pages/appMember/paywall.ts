@@ -129,17 +129,33 @@ export function singlePurchase(r: PaywallRecord): { product_type: 'virtual'; spu
 /** An id goes to the host as the record gave it (a number stays a number); anything else is not sent. */
 const idAsGiven = (v: unknown, what: string): string | number | undefined => (readId(v, what) === undefined ? undefined : (v as string | number))
 
-/** What a closed trial shows before its cut is measured: one screen, so no frame paints its whole body. */
+/**
+ * What a closed trial shows before its cut is measured where its body's layout cannot be
+ * watched (no `ResizeObserver`: Chrome 61, iOS 11): one screen, so no frame paints its whole body.
+ */
 export const TRIAL_FIRST_SCREEN = '100vh'
 
 /** The cut of a trial: roughly the first 30 percent of the body (its whole height over 3.3). */
 export const trialCut = (fullHeight: number): number => fullHeight / 3.3
 
 /**
- * The content box's style. A closed trial is held at one screen until its cut is measured,
- * then cut; an opened trial and every other article keep their whole body.
+ * The hold of a closed trial whose body is laid out `height` high (unrounded, never more than
+ * its client height), until the cut is measured. The cut comes from the body's scroll height,
+ * a whole number at least that height rounded down, so the hold is never taller than the cut
+ * of that layout.
  */
-export function trialBoxStyle(closedTrial: boolean, cut: number | null): { height?: string; maxHeight?: string } {
+export const trialHold = (height: number): number => Math.floor(height) / 3.3
+
+/**
+ * The content box's style. A closed trial is held until its cut is measured, then cut; an
+ * opened trial and every other article keep their whole body. The hold follows the body's
+ * laid-out height where the page watches it (`watched`), and shows nothing before the first
+ * report, which comes after the layout and before the paint of the body's first frame; where
+ * the page cannot watch it, the hold is one screen.
+ */
+export function trialBoxStyle(closedTrial: boolean, cut: number | null, hold: number | null, watched: boolean): { height?: string; maxHeight?: string } {
   if (!closedTrial) return {}
-  return cut === null ? { maxHeight: TRIAL_FIRST_SCREEN } : { height: cut + 'px' }
+  if (cut !== null) return { height: cut + 'px' }
+  if (hold !== null) return { height: hold + 'px' }
+  return watched ? { height: '0px' } : { maxHeight: TRIAL_FIRST_SCREEN }
 }

@@ -48,6 +48,8 @@ export interface HandOverOptions {
   rebuild?: boolean
   /** at once when a record arrives, before it is shown */
   onRecord?: (record: ArticleRecord) => void
+  /** with `bodyLater`: the body is back in the record, and the content element shows it in the coming rendering */
+  onBodyBack?: (content: HTMLElement) => void
   /** the content's measures, taken once the widgets are painted, for the record still shown (member page: the trial cut) */
   onMeasured?: (m: Measures) => void
 }
@@ -162,6 +164,7 @@ export function useArticleHandOver(opts: HandOverOptions) {
       if (gen !== handOver || !shown) return
       shown.content = bodyLater(body)
       triggerRef(article)
+      if (opts.onBodyBack && contentEl.value) opts.onBodyBack(contentEl.value)
       head(shown)
       whenPainted(gen)
     })
