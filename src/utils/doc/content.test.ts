@@ -129,6 +129,7 @@ describe('handleArticleContentImage', () => {
     // the server's slots stay as they came: without a body there is nowhere to put them
     expect(r.content_args).toEqual([{ type: 'image', src: 'a.png', placeholder: '<!--image#1-->' }])
     expect(warn).toHaveBeenCalledOnce()
+    expect(warn).toHaveBeenCalledWith('ignored content of the wrong type:', content)
     warn.mockRestore()
   })
 })
@@ -290,6 +291,10 @@ describe('handleBaikeContent', () => {
     expect(r.modules[1]).toBe('not a module')
     expect(r.modules[2].content).toBe('<span id="article-image-0"></span>')
     expect(warn).toHaveBeenCalledTimes(2)
+    expect(warn.mock.calls).toEqual([
+      ['ignored content of the wrong type:', { html: '<img src="x" onerror="alert(1)">' }],
+      ['ignored reference of the wrong type:', { content: '<img src="x" onerror="alert(1)">', content_args: [] }],
+    ])
     warn.mockRestore()
   })
 })
