@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isHttpUrl, readFlag, readHostUrl, readHttpUrl, readId, readList, readNumber, readObject, readPictureUrl, readText, readTextOrNumber } from './read'
+import { isHttpUrl, readFlag, readHostUrl, readHttpUrl, readId, readList, readNumber, readObject, readPictureUrl, readSearchText, readText, readTextOrNumber } from './read'
 
 const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 afterEach(() => warn.mockClear())
@@ -216,5 +216,20 @@ describe('readHostUrl', () => {
     expect(readHostUrl({ uri: '/member/buy' }, 'vip_uri')).toBe('')
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls).toEqual([['ignored vip_uri of the wrong type:', { uri: '/member/buy' }]])
+  })
+})
+
+describe('readSearchText', () => {
+  it.each([
+    ['<!--image#1-->', '<!--image#1-->', []],
+    [undefined, '', []],
+    [null, '', []],
+    ['', '', [['ignored empty placeholder']]],
+    [7, '', [['ignored placeholder of the wrong type:', 7]]],
+    [0, '', [['ignored placeholder of the wrong type:', 0]]],
+    [['<!--image#1-->'], '', [['ignored placeholder of the wrong type:', ['<!--image#1-->']]]],
+  ])('%j searches for %j', (v, out, warnings) => {
+    expect(readSearchText(v, 'placeholder')).toBe(out)
+    expect(warn.mock.calls).toEqual(warnings)
   })
 })

@@ -130,7 +130,7 @@ describe('answers', () => {
     win.__MivoAppCallback('1', answer)
     expect([success.mock.calls.length, fail.mock.calls.length, warn.mock.calls.length]).toEqual([counts.success, counts.fail, counts.warn])
     if (counts.warn) expect(warn.mock.calls[0][0]).toBe('unknown message type ')
-    if (counts.warn) expect(warn.mock.calls).toEqual([['unknown message type ', answer.message]])
+    if (counts.warn) expect(warn.mock.calls).toEqual([['unknown message type ', (answer as { message?: string }).message]])
   })
 
   it('warns with the payload when a fail answer finds no failure handler', () => {
