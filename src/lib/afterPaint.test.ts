@@ -43,6 +43,7 @@ describe('after the paint', () => {
     vi.advanceTimersByTime(300)
     expect(log).toEqual(['read a', 'read b', 'write a 1', 'write b 2', 'read c', 'write c 3'])
     expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalledWith('measure failed', new Error('gone'))
     warn.mockRestore()
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '../../tests/kit/console'
 import { createEmitter } from './emitter'
 import { firstTheme, followedOf, queryFollowState, toggleFollow } from './follow'
 import type { MivoA } from './mivo'
@@ -62,6 +63,12 @@ describe('follow toggle', () => {
     answerAll()
     expect(sent).toHaveLength(1)
     expect(done).not.toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual([
+      ['ignored theme id of the wrong type:', { x: 1 }],
+      ['follow: no theme with an id'],
+      ['follow: no theme with an id'],
+      ['judgeSubscription failed', { data: undefined }],
+    ])
     warn.mockRestore()
   })
 })
@@ -71,14 +78,15 @@ describe('first theme', () => {
   const b = { id: 2, is_priced: true }
   const c = { id: 3, is_priced: true }
   it.each([
-    ['priced first, record order within', [a, b, c], b],
-    ['all unpriced: the first', [a, { id: 9 }], a],
-    ['entries that are no objects are skipped', [null, 'x', a], a],
-    ['no list', 'themes', null],
-    ['empty', [], null],
-  ])('%s', (_name, related_themes, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    ['priced first, record order within', [a, b, c], b, []],
+    ['all unpriced: the first', [a, { id: 9 }], a, []],
+    ['entries that are no objects are skipped', [null, 'x', a], a, []],
+    ['no list', 'themes', null, ['ignored related_themes of the wrong type: themes']],
+    ['empty', [], null, []],
+  ])('%s', (_name, related_themes, expected, warnings) => {
+    const warned = captureConsole('warn')
     expect(firstTheme({ related_themes })).toBe(expected)
+    expect(warned).toEqual(warnings)
   })
 })
 
@@ -95,16 +103,19 @@ describe('follow-state query', () => {
   })
 
   it.each([[undefined], [{}], [{ related_themes: [] }], [{ related_themes: ['x'] }]])('sends nothing for %j', (record) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { mivo, sent } = fakeMivo()
     queryFollowState(mivo, record, createEmitter())
     expect(sent).toEqual([])
-    warn.mockRestore()
   })
 
   it('reads only a boolean isFollowed', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect([{ isFollowed: true }, { isFollowed: false }, { isFollowed: 'true' }, null, 'x'].map(followedOf)).toEqual([true, false, undefined, undefined, undefined])
+    expect(warn.mock.calls).toEqual([
+      ['follow state without a boolean isFollowed', { isFollowed: 'true' }],
+      ['follow state without a boolean isFollowed', null],
+      ['follow state without a boolean isFollowed', 'x'],
+    ])
     warn.mockRestore()
   })
 })

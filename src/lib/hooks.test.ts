@@ -88,24 +88,26 @@ describe('bus hooks', () => {
     [{ data: 1 }, true],
   ])('toggleBaikeTopbar %j emits %s', (arg, shown) => {
     const { hooks, seen } = setup()
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     hooks.toggleBaikeTopbar(arg)
     expect(seen).toEqual([['update:toggleBaikeTopbar', shown]])
+    expect(log.mock.calls).toEqual([[arg, shown]])
   })
 
   it.each([
-    ['toggleTheme', undefined],
-    ['toggleTheme', { data: 'night' }],
-    ['toggleTheme', { data: { theme: {} } }],
-    ['toggleTheme', { data: { theme: ['night'] } }],
-    ['setPlatform', { data: 'WX' }],
-    ['changeOrientation', {}],
-  ])('%s with %j warns and emits nothing', (hook, arg) => {
+    ['toggleTheme', undefined, 'toggleTheme: no data object'],
+    ['toggleTheme', { data: 'night' }, 'toggleTheme: no data object'],
+    ['toggleTheme', { data: { theme: {} } }, 'toggleTheme: the theme is not a text'],
+    ['toggleTheme', { data: { theme: ['night'] } }, 'toggleTheme: the theme is not a text'],
+    ['setPlatform', { data: 'WX' }, 'setPlatform: no list'],
+    ['changeOrientation', {}, 'changeOrientation: no data object'],
+  ])('%s with %j warns and emits nothing', (hook, arg, warning) => {
     const { hooks, seen } = setup()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => hooks[hook](arg)).not.toThrow()
     expect(seen).toEqual([])
     expect(warn).toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual([[warning, arg]])
   })
 })
 
@@ -125,7 +127,7 @@ describe('event bus', () => {
   it('runs handlers at once, in order, with one payload; a failing handler does not stop the rest', () => {
     const bus = createEmitter()
     const order: string[] = []
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     bus.on('e', (p) => order.push('a' + p))
     bus.on('e', () => {
       throw new Error('x')
@@ -135,5 +137,6 @@ describe('event bus', () => {
     order.push('after')
     bus.emit('nobody-listens')
     expect(order).toEqual(['a1', 'b1', 'after'])
+    expect(warn.mock.calls).toEqual([['handler of e failed', new Error('x')]])
   })
 })

@@ -86,5 +86,6 @@ describe('mountWidget', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(mountWidget(null, Chip)).toBeNull()
     expect(warn).toHaveBeenCalledOnce()
+    expect(warn).toHaveBeenCalledWith('mountWidget: no element to mount on')
   })
 })

@@ -29,6 +29,18 @@ export function readText(v: unknown, what = ''): string {
   return ''
 }
 
+/**
+ * A text that a body is searched for and that is replaced there (a slot's placeholder): a
+ * non-empty string only. A number is no such text, whatever it reads as: 7 would take every
+ * "7" of the body, and the empty text would match everywhere.
+ */
+export function readSearchText(v: unknown, what = ''): string {
+  if (typeof v === 'string' && v !== '') return v
+  if (v === '') console.warn('ignored empty ' + (what || 'search text'))
+  else if (!absent(v)) wrongType(what, v)
+  return ''
+}
+
 /** A text or a finite number, kept as it is (a time the host takes either way); else nothing. */
 export function readTextOrNumber(v: unknown, what = ''): string | number | undefined {
   if (typeof v === 'string') return v

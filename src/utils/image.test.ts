@@ -164,6 +164,10 @@ describe('setImageDimension', () => {
       expect(box.classList.contains('handled')).toBe(true)
     }
     expect(warn).toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual([
+      ['picture box without a usable size', null, '10'],
+      ['picture box without a usable size', '0', '10'],
+    ])
     warn.mockRestore()
   })
 })

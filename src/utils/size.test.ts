@@ -22,6 +22,7 @@ describe('formatSize', () => {
   it('shows nothing for a count that is no number', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(formatSize('abc')).toBe('')
+    expect(warn.mock.calls).toEqual([['not a byte count', 'abc']])
     warn.mockRestore()
   })
 })
@@ -60,6 +61,10 @@ describe('formatBytes', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(formatBytes('abc')).toBe('')
     expect(formatBytes(undefined)).toBe('')
+    expect(warn.mock.calls).toEqual([
+      ['not a byte count', 'abc'],
+      ['not a byte count', undefined],
+    ])
     warn.mockRestore()
   })
 })

@@ -43,7 +43,7 @@ describe('scroll reports', () => {
   }
 
   it('reports each new depth only, once installed, and stops when removed', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { win, scroll, listeners } = fakeWindow()
     const sent: number[] = []
     const r = createScrollReports((x) => sent.push(x), win)
@@ -56,6 +56,8 @@ describe('scroll reports', () => {
     scroll(900)
     expect(listeners).toHaveLength(0)
     expect(sent).toHaveLength(3)
+    // every scroll while installed is logged: offset, horizontal offset, document height
+    expect(log.mock.calls).toEqual([0, 100, 200, 150, 250].map((y) => [y, 0, 1000]))
     vi.restoreAllMocks()
   })
 })

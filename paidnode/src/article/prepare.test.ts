@@ -85,8 +85,23 @@ describe('pictures and placeholders', () => {
   })
 
   it('an empty, missing or wrongly typed placeholder replaces nothing; odd entries are skipped', () => {
+    const warned = captureConsole('warn')
     const { out } = prepare({ content: 'ab', content_args: [{ type: 'image', placeholder: '' }, { type: 'audio' }, null, 'x', { placeholder: 7 }] })
     expect(out.html).toBe('ab')
+    expect(warned).toEqual(['ignored empty placeholder', 'ignored content_args[3] of the wrong type: x', 'ignored placeholder of the wrong type: 7'])
+  })
+
+  it.each([
+    ['a number', 7, 'ignored placeholder of the wrong type: 7'],
+    ['zero', 0, 'ignored placeholder of the wrong type: 0'],
+    ['the empty text', '', 'ignored empty placeholder'],
+    ['a list', ['<!--image#0-->'], "ignored placeholder of the wrong type: [ '<!--image#0-->' ]"],
+  ])('a placeholder that is %s leaves the text as it is, with a warning', (_, placeholder, warning) => {
+    const warned = captureConsole('warn')
+    const content = '<p>7 of 10</p><!--image#0-->'
+    const { out } = prepare({ content, content_args: [{ type: 'image', src: 'https://i.example/a.png', placeholder }] })
+    expect(out.html).toBe(content)
+    expect(warned).toEqual([warning])
   })
 
   it('a missing or wrongly typed content is the empty text', () => {
@@ -135,7 +150,7 @@ describe('any record', () => {
       }),
       { numRuns: 300 },
     )
-    // Values of the wrong type are warned about, and nothing else is.
-    expect(warned.filter((t) => !/^ignored \S+ of the wrong type: /.test(t))).toEqual([])
+    // Values of the wrong type and empty placeholders are warned about, and nothing else is.
+    expect(warned.filter((t) => !/^ignored (\S+ of the wrong type: |empty placeholder$)/.test(t))).toEqual([])
   })
 })

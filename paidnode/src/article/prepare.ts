@@ -5,7 +5,7 @@
  * Runs once per record (it appends to the record's `content_args`); the result is HTML still
  * to be sanitised.
  */
-import { isObject, readFlag, readList, readText } from '@/lib/read'
+import { isObject, readFlag, readList, readObject, readSearchText, readText } from '@/lib/read'
 import { unEscapeImageSrc } from '@/utils/image'
 import { newlinesToBreaks } from '../lib/text'
 
@@ -88,9 +88,11 @@ export function preparePaidContent(record: Record<string, unknown>): PreparedCon
   if (added.length) record.content_args = args
 
   args.forEach((entry, i) => {
-    if (!isObject(entry)) return
-    // an empty placeholder would stand between every two characters
-    const placeholder = readText(entry.placeholder, 'placeholder')
+    if (!isObject(entry)) {
+      readObject(entry, 'content_args[' + i + ']')
+      return
+    }
+    const placeholder = readSearchText(entry.placeholder, 'placeholder')
     if (placeholder) text = replaceEvery(text, placeholder, buildTpl(entry, i))
   })
 

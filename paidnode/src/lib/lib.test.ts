@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { readPictureUrl } from '@/lib/read'
 import { captureConsole } from '../../../tests/kit/console'
 import { retryAddress } from '@/utils/image'
@@ -131,11 +131,14 @@ describe('share tags of a record', () => {
 
 describe('fetchMetaConfig', () => {
   const fetchMock = vi.fn()
+  const configUrl = 'https://api.norvane.example/apiv1/kvconfig/items/kuvoappconfig'
+  const unavailable = (message: string) => ['share configuration unavailable', expect.objectContaining({ message })]
+  let warn: MockInstance<typeof console.warn>
   beforeEach(() => {
     resetMetaConfig()
     fetchMock.mockReset()
     vi.stubGlobal('fetch', fetchMock)
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -153,10 +156,13 @@ describe('fetchMetaConfig', () => {
     expect(await fetchMetaConfig()).toEqual({ share_description: 'D' })
     expect(fetchMock).toHaveBeenCalledTimes(3)
     expect(fetchMock.mock.calls[0][0]).toBe('https://api.norvane.example/apiv1/kvconfig/items/kuvoappconfig')
+    // an answer with no configuration in it is no failure of the lookup
+    expect(warn.mock.calls).toEqual([unavailable('status 500 for ' + configUrl)])
   })
 
   it('swallows a network error', async () => {
     fetchMock.mockRejectedValue(new TypeError('offline'))
     await expect(fetchMetaConfig()).resolves.toBeUndefined()
+    expect(warn.mock.calls).toEqual([unavailable('network error for ' + configUrl + ': TypeError: offline')])
   })
 })

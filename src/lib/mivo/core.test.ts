@@ -63,6 +63,7 @@ describe('transports', () => {
     const mivo = installMivo('A', win as unknown as Window)
     mivo.Load.loadTextFont()
     expect(warn).toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual([['no native bridge for Mivo.Load.loadTextFont']])
     const invoke = vi.fn()
     win.__MivoJsBridge = { invoke }
     mivo.Load.loadTextFont()
@@ -92,6 +93,7 @@ describe('answers', () => {
     win.__MivoAppCallback('1', { message: 'success', results: '5g' })
     expect(cb.mock.calls.map((c) => c[0].results)).toEqual(['wifi', '4g'])
     expect(warn).toHaveBeenCalledWith('no bridge callback for id 1')
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -109,6 +111,9 @@ describe('answers', () => {
     expect(cb).not.toHaveBeenCalled()
     win.__MivoAppCallback(1, { message: 'success' })
     expect(cb).toHaveBeenCalledTimes(1)
+    // once for each of the two answer functions
+    const once = [...(id === undefined ? [] : [['ignored bridge callback id of the wrong type:', id]]), ['no bridge callback for id ']]
+    expect(warn.mock.calls).toEqual([...once, ...once])
     warn.mockRestore()
   })
 
@@ -125,6 +130,7 @@ describe('answers', () => {
     win.__MivoAppCallback('1', answer)
     expect([success.mock.calls.length, fail.mock.calls.length, warn.mock.calls.length]).toEqual([counts.success, counts.fail, counts.warn])
     if (counts.warn) expect(warn.mock.calls[0][0]).toBe('unknown message type ')
+    if (counts.warn) expect(warn.mock.calls).toEqual([['unknown message type ', (answer as { message?: string }).message]])
   })
 
   it('warns with the payload when a fail answer finds no failure handler', () => {
@@ -137,17 +143,18 @@ describe('answers', () => {
   })
 
   it.each([
-    ['an unknown id', '99', { message: 'success' }],
-    ['a text that is not JSON', '1', '{nope'],
-    ['an answer that is no object', '1', 42],
-    ['null', '1', null],
-  ])('warns and throws nothing into the host for %s', (_name, id, answer) => {
+    ['an unknown id', '99', { message: 'success' }, ['no bridge callback for id 99']],
+    ['a text that is not JSON', '1', '{nope', ['bridge answer for 1 is not JSON', '{nope']],
+    ['an answer that is no object', '1', 42, ['bridge answer for 1 is not an object', 42]],
+    ['null', '1', null, ['bridge answer for 1 is not an object', null]],
+  ])('warns and throws nothing into the host for %s', (_name, id, answer, warning) => {
     const { mivo, win } = setup()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const cb = vi.fn()
     mivo.NewsDetail.loadData(cb)
     expect(() => win.__MivoAppCallback(id, answer)).not.toThrow()
     expect(warn).toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual([warning])
     expect(cb).not.toHaveBeenCalled()
     // an unreadable answer does not cost the page its callback
     win.__MivoAppCallback('1', { message: 'success', results: { data: 1 } })
@@ -166,6 +173,7 @@ describe('answers', () => {
     win.__MivoAppCallback('1', { message: 'success', results: {} })
     expect(runs).toBe(1)
     expect(warn).toHaveBeenCalledWith('no bridge callback for id 1')
+    expect(warn.mock.calls).toEqual([['bridge callback 1 failed', new Error('page bug')], ['no bridge callback for id 1']])
   })
 
   it('lets a callback make new calls, which take the next ids', () => {

@@ -18,5 +18,8 @@ export function contentLengthOf(data: unknown): number | undefined {
   const values = readList(headers['Content-Length'], 'Content-Length')
   if (values.length === 0) return undefined
   const n = readNumber(values[0], 'Content-Length')
-  return n !== undefined && Number.isInteger(n) && n >= 0 ? n : undefined
+  if (n === undefined) return undefined
+  if (Number.isInteger(n) && n >= 0) return n
+  console.warn('ignored Content-Length that is no byte count:', values[0])
+  return undefined
 }

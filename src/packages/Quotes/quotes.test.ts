@@ -83,19 +83,35 @@ describe('chipOf', () => {
       expect(chip).toMatchObject({ rate: '--', negative: false })
     }
     expect(chipOf('000001.FD', { name: 'f', is_monetary_fund: true }).rate).toBe('--')
+    expect(warn.mock.calls).toEqual([
+      ['quotes: no rate for AAPL.US'],
+      ['ignored rate of AAPL.US of the wrong type:', 'x'],
+      ['quotes: no rate for AAPL.US'],
+      ['quotes: no rate for AAPL.US'],
+      ['quotes: no rate for 000001.FD'],
+    ])
     warn.mockRestore()
   })
 
+  const noRate = ['quotes: no rate for AAPL.US']
   it.each([
-    ['an object name', { prod_name: {}, px_change_rate: 1 }, '', '+1.00%'],
-    ['a list name', { prod_name: ['a', 'b'], px_change_rate: 1 }, '', '+1.00%'],
-    ['a list rate', { prod_name: 'n', px_change_rate: [5] }, 'n', '--'],
-    ['a boolean rate', { prod_name: 'n', px_change_rate: true }, 'n', '--'],
-    ['an empty list rate', { prod_name: 'n', px_change_rate: [] }, 'n', '--'],
-  ])('%s counts as absent', (_, record, name, rate) => {
+    ['an object name', { prod_name: {}, px_change_rate: 1 }, '', '+1.00%', [['ignored name of AAPL.US of the wrong type:', {}]]],
+    ['a list name', { prod_name: ['a', 'b'], px_change_rate: 1 }, '', '+1.00%', [['ignored name of AAPL.US of the wrong type:', ['a', 'b']]]],
+    ['a list rate', { prod_name: 'n', px_change_rate: [5] }, 'n', '--', [['ignored rate of AAPL.US of the wrong type:', [5]], noRate]],
+    ['a boolean rate', { prod_name: 'n', px_change_rate: true }, 'n', '--', [['ignored rate of AAPL.US of the wrong type:', true], noRate]],
+    ['an empty list rate', { prod_name: 'n', px_change_rate: [] }, 'n', '--', [['ignored rate of AAPL.US of the wrong type:', []], noRate]],
+  ])('%s counts as absent', (_, record, name, rate, warnings) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(chipOf('AAPL.US', record)).toMatchObject({ name, rate })
+    expect(warn.mock.calls).toEqual(warnings)
+    warn.mockClear()
     expect(chipOf('000001.FD', { name: {}, is_monetary_fund: {}, other_fund: [{ daily: 1 }] })).toMatchObject({ name: '', rate: '--' })
+    expect(warn.mock.calls).toEqual([
+      ['ignored is_monetary_fund of the wrong type:', {}],
+      ['ignored fund daily figures of the wrong type:', [{ daily: 1 }]],
+      ['quotes: no rate for 000001.FD'],
+      ['ignored name of 000001.FD of the wrong type:', {}],
+    ])
     warn.mockRestore()
   })
 

@@ -16,45 +16,72 @@ describe('relatedLinks', () => {
       { title: 'b', href: site + 'x%2Fy%3Fz%23w' },
     ])
     expect(relatedLinks('not a list')).toEqual([])
+    expect(warn.mock.calls).toEqual([
+      ['skipped a related entry that is no object:', null],
+      ['skipped a related entry without id or title:', { id: 2 }],
+      ['skipped a related entry without id or title:', { title: 'c' }],
+      ['ignored related entry id of the wrong type:', {}],
+      ['skipped a related entry without id or title:', { id: {}, title: 'd' }],
+      ['skipped a related entry without id or title:', { id: 3, title: 0 }],
+      ['ignored related entries of the wrong type:', 'not a list'],
+    ])
   })
 })
 
 describe('recommendations', () => {
+  const notHttp = (uri: string) => ['ignored recommendation address that is not http(s):', uri]
   it('keeps the titled ones in order', () => {
     const list = [{ title: 'a' }, { title: '' }, {}, 'x', { title: {} }, { title: 'b' }, { title: 0 }, { title: 7 }]
     expect(titledRecommends(list).map((r) => r.title)).toEqual(['a', 'b', 7])
+    expect(warn.mock.calls).toEqual([
+      ['skipped a recommendation that is no object:', 'x'],
+      ['ignored recommendation title of the wrong type:', {}],
+    ])
   })
 
   it.each([
-    ['https://a.example/1', 'https://a.example/1'],
-    ['  http://a.example/1 ', 'http://a.example/1'],
-    ['javascript:alert(1)', ''],
-    [' JAVASCRIPT:alert(1)', ''],
-    ['java\nscript:alert(1)', ''],
-    ['data:text/html,x', ''],
-    ['/relative', ''],
-    ['   ', ''],
-    [undefined, ''],
-    [{ uri: 'https://a.example' }, ''],
-  ])('links %j as %j', (uri, href) => {
+    ['https://a.example/1', 'https://a.example/1', []],
+    ['  http://a.example/1 ', 'http://a.example/1', []],
+    ['javascript:alert(1)', '', [notHttp('javascript:alert(1)')]],
+    [' JAVASCRIPT:alert(1)', '', [notHttp('JAVASCRIPT:alert(1)')]],
+    ['java\nscript:alert(1)', '', [notHttp('java\nscript:alert(1)')]],
+    ['data:text/html,x', '', [notHttp('data:text/html,x')]],
+    ['/relative', '', [notHttp('/relative')]],
+    ['   ', '', [['recommendation without an address:', 't']]],
+    [undefined, '', [['recommendation without an address:', 't']]],
+    [{ uri: 'https://a.example' }, '', [['ignored recommendation address of the wrong type:', { uri: 'https://a.example' }]]],
+  ])('links %j as %j', (uri, href, warnings) => {
     expect(recommendLink({ title: 't', uri })).toEqual({ title: 't', href })
     expect(warn).toHaveBeenCalledTimes(href ? 0 : 1)
+    expect(warn.mock.calls).toEqual(warnings)
   })
 })
 
 describe('shareArgs', () => {
   it.each([
-    [{ id: 9, title: 'Beta', en_title: 'B', image_uri: 'https://i/p.png' }, { image: 'https://i/p.png', url: site + '9', title: 'Beta(B)' }],
-    [{ id: 9, title: 'Beta', en_title: '' }, { image: '', url: site + '9', title: 'Beta' }],
-    [{ id: '9/1', title: 'Beta', en_title: 0, image_uri: null }, { image: '', url: site + '9%2F1', title: 'Beta' }],
-    [{ id: 9, title: { t: 1 }, en_title: ['B'] }, { image: '', url: site + '9', title: '' }],
-    [{ id: 9, title: 'Beta', image_uri: 'javascript:alert(1)' }, { image: '', url: site + '9', title: 'Beta' }],
-    [{ id: 9, title: 'Beta', image_uri: '长文本不是地址' }, { image: '', url: site + '9', title: 'Beta' }],
-    [{ id: 9, title: 'Beta', image_uri: ' https://i/p.png ' }, { image: 'https://i/p.png', url: site + '9', title: 'Beta' }],
-    [{ title: 'Beta' }, null],
-    [{ id: '', title: 'Beta' }, null],
-  ])('%j', (record, out) => {
+    [{ id: 9, title: 'Beta', en_title: 'B', image_uri: 'https://i/p.png' }, { image: 'https://i/p.png', url: site + '9', title: 'Beta(B)' }, []],
+    [{ id: 9, title: 'Beta', en_title: '' }, { image: '', url: site + '9', title: 'Beta' }, []],
+    [{ id: '9/1', title: 'Beta', en_title: 0, image_uri: null }, { image: '', url: site + '9%2F1', title: 'Beta' }, []],
+    [
+      { id: 9, title: { t: 1 }, en_title: ['B'] },
+      { image: '', url: site + '9', title: '' },
+      [
+        ['ignored entry title of the wrong type:', { t: 1 }],
+        ['ignored English name of the wrong type:', ['B']],
+      ],
+    ],
+    [
+      { id: 9, title: 'Beta', image_uri: 'javascript:alert(1)' },
+      { image: '', url: site + '9', title: 'Beta' },
+      [['ignored entry picture that is not http(s):', 'javascript:alert(1)']],
+    ],
+    [{ id: 9, title: 'Beta', image_uri: '长文本不是地址' }, { image: '', url: site + '9', title: 'Beta' }, [['ignored entry picture that is not http(s):', '长文本不是地址']]],
+    [{ id: 9, title: 'Beta', image_uri: ' https://i/p.png ' }, { image: 'https://i/p.png', url: site + '9', title: 'Beta' }, []],
+    [{ title: 'Beta' }, null, [['entry without an id: nothing to share']]],
+    [{ id: '', title: 'Beta' }, null, [['entry without an id: nothing to share']]],
+  ])('%j', (record, out, warnings) => {
     expect(shareArgs(record)).toEqual(out)
+    expect(warn.mock.calls).toEqual(warnings)
   })
 })
 
@@ -83,6 +110,10 @@ describe('section keys', () => {
       createSectionKeys(),
     )
     expect(view.sections.map((s) => s.key)).toEqual(['id:1', 'id:1@1', 'at:2', 'at:4', 'id:2'])
+    expect(warn.mock.calls).toEqual([
+      ['skipped a module that is no object:', 'x'],
+      ['ignored module id of the wrong type:', { a: 1 }],
+    ])
   })
 
   it('keep a repeated id apart from an id that already ends in its place, on every view', () => {

@@ -29,6 +29,7 @@ describe('sectionSlots', () => {
       ],
     })
     expect(sectionSlots('slots', false)).toEqual({ list: [], slots: [] })
+    expect(warn.mock.calls).toEqual([['ignored picture address of the wrong type:', {}]])
     warn.mockRestore()
   })
 })

@@ -54,15 +54,21 @@ describe('prepareFirstScreen and its rest', () => {
   })
 
   it.each([
-    ['no reference', { reference: undefined }, undefined],
-    ['an empty reference', { reference: '' }, ''],
-    ['a reference of the wrong type goes', { reference: { content: '<script>x</script>' } }, undefined],
-  ])('%s', (_what, over, reference) => {
+    ['no reference', { reference: undefined }, undefined, []],
+    ['an empty reference', { reference: '' }, '', []],
+    [
+      'a reference of the wrong type goes',
+      { reference: { content: '<script>x</script>' } },
+      undefined,
+      [['ignored reference of the wrong type:', { content: '<script>x</script>' }]],
+    ],
+  ])('%s', (_what, over, reference, warnings) => {
     const record: Record<string, any> = { ...entry(), ...over }
     prepareFirstScreen(record)
     takeRest(record)!(record)
     expect(record.modules).toHaveLength(4)
     expect(record.reference).toEqual(reference)
+    expect(warn.mock.calls).toEqual(warnings)
   })
 
   it('keeps nothing back of a short entry without references; modules of the wrong type count as none', () => {
@@ -74,6 +80,7 @@ describe('prepareFirstScreen and its rest', () => {
     prepareFirstScreen(odd)
     expect(odd.modules).toEqual([])
     expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalledWith('ignored modules of the wrong type:', 'not a list')
   })
 })
 

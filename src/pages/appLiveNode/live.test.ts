@@ -39,16 +39,21 @@ describe('pictures', () => {
   const inline = 'data:image/png;base64,iVBORw0KGgo='
   const web = 'https://img.example/p1.jpg'
   it.each([
-    ['an inline picture is a picture', { image_uris: [inline, web] }, [inline, web], false],
-    ['locked: the inline picture is the one kept', { image_uris: [inline, web], is_priced: true }, [inline], false],
-    ['locked: the first picture after an entry that is none', { image_uris: ['javascript:alert(1)', inline, web], is_priced: true }, [inline], true],
-    ['blanks around an entry go', { image_uris: [' ' + web + '\n', '\tdata:image/gif;base64,R0lGOD=='] }, [web, 'data:image/gif;base64,R0lGOD=='], false],
-    ['an inline document is no picture', { image_uris: ['data:text/html,<b>x</b>', 'DATA:IMAGE/SVG+XML,<svg/>'] }, ['DATA:IMAGE/SVG+XML,<svg/>'], true],
-  ])('%s', (_name, record, list, skipped) => {
+    ['an inline picture is a picture', { image_uris: [inline, web] }, [inline, web], []],
+    ['locked: the inline picture is the one kept', { image_uris: [inline, web], is_priced: true }, [inline], []],
+    ['locked: the first picture after an entry that is none', { image_uris: ['javascript:alert(1)', inline, web], is_priced: true }, [inline], ['javascript:alert(1)']],
+    ['blanks around an entry go', { image_uris: [' ' + web + '\n', '\tdata:image/gif;base64,R0lGOD=='] }, [web, 'data:image/gif;base64,R0lGOD=='], []],
+    ['an inline document is no picture', { image_uris: ['data:text/html,<b>x</b>', 'DATA:IMAGE/SVG+XML,<svg/>'] }, ['DATA:IMAGE/SVG+XML,<svg/>'], ['data:text/html,<b>x</b>']],
+  ])('%s', (_name, record, list, refused) => {
+    const skipped = refused.length > 0
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {}).mockClear()
     expect(pictureList(record)).toEqual(list)
     // a skipped entry is told about; the lock's cut is no fault
     expect(warn.mock.calls.some((c) => c[0] === 'live: picture entries that are no picture address skipped')).toBe(skipped)
+    expect(warn.mock.calls).toEqual([
+      ...refused.map((uri) => ['ignored live picture that is neither http(s) nor an inline image:', uri]),
+      ...(skipped ? [['live: picture entries that are no picture address skipped', record.image_uris]] : []),
+    ])
   })
 
   it('locked means priced and not bought', () => {

@@ -17,7 +17,10 @@ describe('toolbar switch', () => {
     ['', false],
     [undefined, false],
     [{ layout: 'gold-layout' }, false],
-  ])('%j: %s', (layout, want) => expect(isShowToolbar(layout)).toBe(want))
+  ])('%j: %s', (layout, want) => {
+    expect(isShowToolbar(layout)).toBe(want)
+    expect(warn.mock.calls).toEqual(typeof layout === 'object' ? [['ignored layout of the wrong type:', layout]] : [])
+  })
 })
 
 describe('summary rule', () => {
@@ -29,7 +32,11 @@ describe('summary rule', () => {
     ['neither set: the label alone', { content: '<p>正文</p>' }, true],
     ['no body', { content_short: '<p>摘要</p>' }, true],
     ['flag of the wrong type counts as not set', { content: 'x', content_short: 'y', unshow_content_short: { a: 1 } }, true],
-  ])('%s', (_name, record, want) => expect(showsSummary(record)).toBe(want))
+  ])('%s', (_name, record, want) => {
+    expect(showsSummary(record)).toBe(want)
+    const flag = (record as { unshow_content_short?: unknown }).unshow_content_short
+    expect(warn.mock.calls).toEqual(typeof flag === 'object' ? [['ignored unshow_content_short of the wrong type:', flag]] : [])
+  })
 
   // as delivered, and as the sanitiser hands them back: the body written anew, a summary
   // without "<" as it came
@@ -65,11 +72,16 @@ describe('tags and funds', () => {
   it('skips nameless tags and entries that are not objects, in list order', () => {
     expect(tagNames({ tags: [{ name: '央行' }, { name: '' }, 'x', null, { name: { a: 1 } }, { name: 5 }, { name: '利率' }] })).toEqual(['央行', '5', '利率'])
     expect(tagNames({ tags: 'a,b' })).toEqual([])
+    expect(warn.mock.calls).toEqual([
+      ['ignored tag name of the wrong type:', { a: 1 }],
+      ['ignored tags of the wrong type:', 'a,b'],
+    ])
   })
 
   it('makes fund codes of property keys', () => {
     expect(fundCodes({ funds: [{ property_key: '000001' }, { property_key: 110022 }, {}, 'x', { property_key: [] }] })).toEqual(['000001.FD', '110022.FD'])
     expect(fundCodes({})).toEqual([])
+    expect(warn.mock.calls).toEqual([['ignored fund code of the wrong type:', []]])
   })
 })
 
@@ -80,6 +92,7 @@ describe('related theme', () => {
     expect(firstTheme({ related_themes: [] })).toBeNull()
     expect(firstTheme({ related_themes: { id: 1 } })).toBeNull()
     expect(firstTheme({})).toBeNull()
+    expect(warn.mock.calls).toEqual([['ignored related_themes of the wrong type:', { id: 1 }]])
   })
 
   it('links only http(s) addresses and crops its picture to 70 by 70', () => {
@@ -99,6 +112,11 @@ describe('related theme', () => {
       column: false,
       title: '',
     })
+    expect(warn.mock.calls).toEqual([
+      ['ignored theme picture that is neither http(s) nor an inline image:', 'javascript:x'],
+      ['ignored theme address that is not http(s):', 'javascript:alert(1)'],
+      ['ignored theme title of the wrong type:', { a: 1 }],
+    ])
   })
 })
 
@@ -116,6 +134,15 @@ describe('record clean-up', () => {
       is_vip: { vip: 1 },
     })
     expect(r).toEqual({ content_short: '5', related_themes: [{ id: 1, title: '' }], tags: [], words_count: 'keep' })
+    expect(warn.mock.calls).toEqual([
+      ['ignored content of the wrong type:', { html: '<p>x</p>' }],
+      ['ignored title of the wrong type:', ['t']],
+      ['ignored id of the wrong type:', { a: 1 }],
+      ['ignored is_vip of the wrong type:', { vip: 1 }],
+      ['ignored tags of the wrong type:', { name: 'a' }],
+      ['ignored theme title of the wrong type:', { t: 1 }],
+      ['ignored share picture that is not http(s):', 'javascript:alert(1)'],
+    ])
   })
 
   it('leaves a sound record as it is', () => {

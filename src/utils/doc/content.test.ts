@@ -129,6 +129,7 @@ describe('handleArticleContentImage', () => {
     // the server's slots stay as they came: without a body there is nowhere to put them
     expect(r.content_args).toEqual([{ type: 'image', src: 'a.png', placeholder: '<!--image#1-->' }])
     expect(warn).toHaveBeenCalledOnce()
+    expect(warn).toHaveBeenCalledWith('ignored content of the wrong type:', content)
     warn.mockRestore()
   })
 })
@@ -223,6 +224,7 @@ describe('handleAppNodeContent', () => {
 
 describe('values of the wrong type in slots and lists', () => {
   it('gives a slot source that is no text no source, and skips entries that are no objects', () => {
+    const warned = captureConsole('warn')
     const r = prepareImages('<!--image#1--><img src="https://a/x.png">', [
       { type: 'image', src: {} as any, placeholder: '<!--image#1-->' },
       ['image'] as any,
@@ -231,6 +233,28 @@ describe('values of the wrong type in slots and lists', () => {
     expect(r.content_args[0]).toEqual({ type: 'image', src: {}, placeholder: '<!--image#1-->', domId: 'article-image-0' })
     expect(r.content_args.slice(1, 3)).toEqual([['image'], 'image'])
     expect(r.content_args[3]).toMatchObject({ src: 'https://a/x.png', domId: 'article-image-3' })
+    expect(warned).toEqual(["ignored content_args[1] of the wrong type: [ 'image' ]", 'ignored content_args[2] of the wrong type: image'])
+  })
+
+  it.each([
+    ['a number', 7, 'ignored placeholder of the wrong type: 7'],
+    ['zero', 0, 'ignored placeholder of the wrong type: 0'],
+    ['the empty text', '', 'ignored empty placeholder'],
+    ['an object', { text: '<!--image#1-->' }, "ignored placeholder of the wrong type: { text: '<!--image#1-->' }"],
+  ])('a placeholder that is %s leaves the text as it is, with a warning', (_, placeholder, warning) => {
+    const warned = captureConsole('warn')
+    const content = '<p>7 of 10</p><!--image#1-->'
+    const r = prepareImages(content, [{ type: 'image', src: 'https://a/x.png', placeholder } as ContentArg])
+    expect(r.content).toBe(content)
+    expect(r.content_args[0].domId).toBe('article-image-0')
+    expect(warned).toEqual([warning])
+  })
+
+  it('a placeholder of the wrong type in an encyclopedia module leaves the module text as it is, with a warning', () => {
+    const warned = captureConsole('warn')
+    const r = handleBaikeContent({ modules: [{ id: 1, content: '<p>7</p>', content_args: [{ type: 'audio', placeholder: 7 }] }] }) as any
+    expect(r.modules[0].content).toBe('<p>7</p>')
+    expect(warned).toEqual(['ignored placeholder of the wrong type: 7'])
   })
 
   it('takes a list field that is no list as the empty list', () => {
@@ -290,6 +314,10 @@ describe('handleBaikeContent', () => {
     expect(r.modules[1]).toBe('not a module')
     expect(r.modules[2].content).toBe('<span id="article-image-0"></span>')
     expect(warn).toHaveBeenCalledTimes(2)
+    expect(warn.mock.calls).toEqual([
+      ['ignored content of the wrong type:', { html: '<img src="x" onerror="alert(1)">' }],
+      ['ignored reference of the wrong type:', { content: '<img src="x" onerror="alert(1)">', content_args: [] }],
+    ])
     warn.mockRestore()
   })
 })

@@ -3,7 +3,7 @@
  * text is fitted to the page, and every picture tag becomes a numbered slot listed in
  * `content_args`, over which the page later mounts a widget.
  */
-import { isObject, readFlag, readList, readText } from '@/lib/read'
+import { isObject, readFlag, readList, readObject, readSearchText, readText } from '@/lib/read'
 import { settings } from '@/settings'
 import { unEscapeImageSrc } from '../image'
 import { parseFragment } from '../inert'
@@ -136,16 +136,18 @@ export function handleArticleContentImage<T extends AnyRecord>(record: T): T {
 
   for (let p = 0; p < args.length; p++) {
     const entry = args[p]
-    if (!isObject(entry)) continue
+    if (!isObject(entry)) {
+      readObject(entry, 'content_args[' + p + ']')
+      continue
+    }
     let domId: string
     if (entry.type === 'image') domId = 'article-image-' + p
     else if (entry.type === 'audio') domId = 'audio-placeholder'
     else if (entry.type === 'video') domId = 'article-video-' + p
     else continue
     entry.domId = domId
-    if (typeof entry.placeholder === 'string' && entry.placeholder) {
-      text = replaceFirst(text, entry.placeholder, '<span id="' + domId + '"></span>')
-    }
+    const placeholder = readSearchText(entry.placeholder, 'placeholder')
+    if (placeholder) text = replaceFirst(text, placeholder, '<span id="' + domId + '"></span>')
   }
 
   r.content = sanitizeHtml(text)

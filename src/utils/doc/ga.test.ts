@@ -61,5 +61,6 @@ describe('startGa', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => startGa('UA-1', '/p', 't')).not.toThrow()
     expect(warn).toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual([['no analytics queue on this page']])
   })
 })

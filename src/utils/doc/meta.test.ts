@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { settings } from '@/settings'
 
 const flags = vi.hoisted(() => ({ kuvoVipApp: false }))
@@ -27,6 +27,7 @@ function tags() {
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
 let fetchMock: ReturnType<typeof vi.fn>
+let warn: MockInstance<typeof console.warn>
 
 beforeEach(() => {
   document.head.innerHTML = SHELL_HEAD
@@ -34,7 +35,7 @@ beforeEach(() => {
   flags.kuvoVipApp = false
   fetchMock = vi.fn(async () => json({}, 500))
   vi.stubGlobal('fetch', fetchMock)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -50,6 +51,9 @@ const article = {
   related_themes: [{ title: '新能源', is_priced: false }, { title: '付费', is_priced: true }],
 }
 const site = 'https://' + settings.siteHost
+const configUrl = 'https://' + settings.apiHost + '/apiv1/kvconfig/items/kuvoappconfig'
+/** The warning of a configuration lookup that failed (the default answer here is a 500). */
+const unavailable = (message = 'status 500 for ' + configUrl) => ['share configuration unavailable', expect.objectContaining({ message })]
 const shellImage = `https://${settings.imageCdnHost}/8f/29/39/clipboard-image.png`
 
 describe('changeMeta', () => {
@@ -63,11 +67,13 @@ describe('changeMeta', () => {
       image: 'https://img.x/cover.png',
     })
     expect(fetchMock).toHaveBeenCalledWith('https://' + settings.apiHost + '/apiv1/kvconfig/items/kuvoappconfig', expect.anything())
+    expect(warn.mock.calls).toEqual([unavailable()])
   })
 
   it('uses the membership address on the member page and the summary without themes', async () => {
     await changeMeta({ ...article, related_themes: [], is_vip: false }, true)
     expect(tags()).toMatchObject({ url: site + '/vip/articles/3712345', content: '<p>摘要</p>', vip: 'false' })
+    expect(warn.mock.calls).toEqual([unavailable()])
   })
 
   it('takes the configuration field by field', async () => {
@@ -78,11 +84,13 @@ describe('changeMeta', () => {
     resetMetaConfig()
     await changeMeta(article)
     expect(tags()).toMatchObject({ image: 'https://img.x/cover.png', content: '共享文案' })
+    expect(warn).not.toHaveBeenCalled()
   })
 
   it('writes missing fields as empty text and encodes the id; a missing picture keeps the shell one', async () => {
     await changeMeta({ id: 'a/b?c' })
     expect(tags()).toEqual({ url: site + '/articles/a%2Fb%3Fc', title: '', content: '', vip: 'false', image: shellImage })
+    expect(warn.mock.calls).toEqual([unavailable()])
   })
 
   it.each([
@@ -94,6 +102,8 @@ describe('changeMeta', () => {
     await changeMeta(article, true)
     await changeMeta(record, true)
     expect(tags().url).toBe('http://' + settings.siteHost)
+    const wrongId = record.id === undefined ? [] : [['ignored record id of the wrong type:', record.id]]
+    expect(warn.mock.calls).toEqual([unavailable(), unavailable(), ...wrongId])
   })
 
   it('values of the wrong type count as absent', async () => {
@@ -108,12 +118,29 @@ describe('changeMeta', () => {
     })
     await changeMeta({ id: 7, content_short: { a: 1 }, related_themes: {}, is_vip: 1, image_uri: 'javascript:alert(1)' })
     expect(tags()).toMatchObject({ content: '', vip: '1', image: shellImage })
+    expect(warn.mock.calls).toEqual([
+      ['ignored share_description of the wrong type:', ['a', 'b']],
+      ['ignored theme title of the wrong type:', {}],
+      ['ignored share_icon_url of the wrong type:', {}],
+      ['ignored image_uri of the wrong type:', ['x']],
+      ['ignored is_vip of the wrong type:', {}],
+      ['ignored title of the wrong type:', {}],
+      ['ignored related_themes of the wrong type:', {}],
+      ['ignored share_description of the wrong type:', ['a', 'b']],
+      ['ignored content_short of the wrong type:', { a: 1 }],
+      ['ignored share_icon_url of the wrong type:', {}],
+      ['ignored image_uri that is not http(s):', 'javascript:alert(1)'],
+    ])
   })
 
   it('a configuration that is not an object is none', async () => {
     fetchMock.mockResolvedValueOnce(json({ data: ['share_icon_url'] })).mockResolvedValueOnce(json({ data: 'x' }))
     expect(await fetchMetaConfig()).toBeUndefined()
     expect(await fetchMetaConfig()).toBeUndefined()
+    expect(warn.mock.calls).toEqual([
+      ['ignored share configuration of the wrong type:', ['share_icon_url']],
+      ['ignored share configuration of the wrong type:', 'x'],
+    ])
   })
 
   it('asks again after a failed fetch, and never again after one that succeeded', async () => {
@@ -123,6 +150,7 @@ describe('changeMeta', () => {
     await changeMeta(article)
     expect(fetchMock).toHaveBeenCalledTimes(2)
     expect(tags().content).toBe('ok')
+    expect(warn.mock.calls).toEqual([unavailable()])
   })
 
   it('keeps nothing from an answer without data, or one that is not JSON', async () => {
@@ -130,12 +158,15 @@ describe('changeMeta', () => {
     expect(await fetchMetaConfig()).toBeUndefined()
     expect(await fetchMetaConfig()).toBeUndefined()
     expect(fetchMock).toHaveBeenCalledTimes(2)
+    // an answer without data is no fault of the lookup; one that is no JSON is
+    expect(warn.mock.calls).toEqual([unavailable('not JSON from ' + configUrl)])
   })
 
   it('uses the VIP app key in the VIP edition', async () => {
     flags.kuvoVipApp = true
     await fetchMetaConfig()
     expect(fetchMock.mock.calls[0][0]).toBe('https://' + settings.apiHost + '/apiv1/kvconfig/items/vipappkuvoappconfig')
+    expect(warn.mock.calls).toEqual([unavailable('status 500 for https://' + settings.apiHost + '/apiv1/kvconfig/items/vipappkuvoappconfig')])
   })
 
   it('lets a newer record win when an older lookup ends after it started', async () => {
@@ -150,6 +181,7 @@ describe('changeMeta', () => {
     releaseFirst(json({ data: { share_description: 'late' } }))
     await first
     expect(tags()).toMatchObject({ url: site + '/articles/2', title: 'new', content: '本文来自主题【新能源】，点击查看更多精彩内容' })
+    expect(warn.mock.calls).toEqual([unavailable()])
   })
 })
 
@@ -163,6 +195,7 @@ describe('changeLiveMeta', () => {
       vip: 'false',
       image: 'https://' + settings.imageCdnHost + '/8f/29/39/clipboard-image.png',
     })
+    expect(warn).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -172,6 +205,7 @@ describe('changeLiveMeta', () => {
   ])('handles %s', (_n, more, text) => {
     changeLiveMeta({ id: 1, content_more: more })
     expect(tags().content).toBe(text)
+    expect(warn).not.toHaveBeenCalled()
   })
 
   it('takes absent or wrongly typed fields as empty and keeps the shell address without an id', () => {
@@ -179,5 +213,9 @@ describe('changeLiveMeta', () => {
     expect(tags()).toMatchObject({ url: 'http://' + settings.siteHost, content: '' })
     changeLiveMeta({ id: 'a/b', content_text: 7 })
     expect(tags()).toMatchObject({ url: site + '/livenews/a%2Fb', content: '7' })
+    expect(warn.mock.calls).toEqual([
+      ['ignored content_text of the wrong type:', ['a']],
+      ['ignored record id of the wrong type:', { x: 1 }],
+    ])
   })
 })

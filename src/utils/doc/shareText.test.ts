@@ -14,11 +14,10 @@ import { handleAppNodeContent, handleArticleContentImage } from './content'
 import { changeMeta, resetMetaConfig } from './meta'
 
 beforeEach(() => {
-  document.head.innerHTML = '<meta name="kuvo-share-content" content="slogan">'
+  document.head.innerHTML = ['url', 'title', 'content', 'vip'].map((n) => `<meta name="kuvo-share-${n}" content="">`).join('') + '<link rel="kuvo-share-image" href="">'
   resetMetaConfig()
-  // no share configuration: the tag falls back to the summary
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 500 })))
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  // an answer without a share configuration: the tag falls back to the summary
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })))
 })
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -116,7 +116,7 @@ describe('fetchCalendarData', () => {
   const item = { title: 'CPI', public_date: '2024-06-12 20:30' }
   const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
 
-  /** Answers by path; records every request. */
+  /** Answers by path; records every request and the warnings given. */
   function serve(answers: Record<string, () => Response | Promise<Response>>) {
     const seen: { url: string; init: RequestInit }[] = []
     vi.stubGlobal(
@@ -127,15 +127,18 @@ describe('fetchCalendarData', () => {
         return answers[path] ? answers[path]() : json({}, 404)
       }),
     )
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    return seen
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    return { seen, warn }
   }
+  const itemUrl = `https://${settings.apiHost}/apiv1/finance/item/key?calendar_key=K&calendar_type=FD`
+  const analysisUrl = `https://${settings.extractApiHost}/extract/asset/extreprob`
+  const failed = (message: string) => ['calendar request failed', expect.objectContaining({ message })]
 
   it.each([
     [false, settings.apiHost, settings.extractApiHost],
     [true, settings.stagingApiHost, settings.stagingExtractApiHost],
   ])('item, then analysis on its release date (test environment %s)', async (test, itemHost, analysisHost) => {
-    const seen = serve({
+    const { seen, warn } = serve({
       '/apiv1/finance/item/key': () => json({ data: { macro_item: item } }),
       '/extract/asset/extreprob': () => json({ data: { analyze: 'white', fields: [], items: [] } }),
     })
@@ -150,34 +153,57 @@ describe('fetchCalendarData', () => {
     for (const s of seen) {
       expect(s.init).toEqual({ method: 'GET', headers: { 'X-Client-Type': 'mweb', 'X-Torvel-Platform': 'kuvo-platform' }, credentials: 'omit' })
     }
+    expect(warn).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['a failed item', { '/apiv1/finance/item/key': () => json({}, 500) }, {}, 1],
-    ['an item answer without macro_item', { '/apiv1/finance/item/key': () => json({ data: {} }) }, {}, 1],
-    ['a macro_item that is no object', { '/apiv1/finance/item/key': () => json({ data: { macro_item: [item] } }) }, {}, 1],
-    ['an item body that is not JSON', { '/apiv1/finance/item/key': () => new Response('<html>') }, {}, 1],
+    ['a failed item', { '/apiv1/finance/item/key': () => json({}, 500) }, {}, 1, [failed('status 500 for ' + itemUrl)]],
+    [
+      'an item answer without macro_item',
+      { '/apiv1/finance/item/key': () => json({ data: {} }) },
+      {},
+      1,
+      [['calendar: answer without an indicator item', { data: {} }]],
+    ],
+    [
+      'a macro_item that is no object',
+      { '/apiv1/finance/item/key': () => json({ data: { macro_item: [item] } }) },
+      {},
+      1,
+      [
+        ['ignored macro_item of the wrong type:', [item]],
+        ['calendar: answer without an indicator item', { data: { macro_item: [item] } }],
+      ],
+    ],
+    ['an item body that is not JSON', { '/apiv1/finance/item/key': () => new Response('<html>') }, {}, 1, [failed('not JSON from ' + itemUrl)]],
     [
       'a failed analysis',
       { '/apiv1/finance/item/key': () => json({ data: { macro_item: item } }), '/extract/asset/extreprob': () => Promise.reject(new TypeError('offline')) },
       { item },
       2,
+      [failed('network error for ' + analysisUrl + '?kuvo_ticker=T&public_date=2024-06-12%2020%3A30: TypeError: offline')],
     ],
     [
       'an analysis without data',
       { '/apiv1/finance/item/key': () => json({ data: { macro_item: item } }), '/extract/asset/extreprob': () => json({ data: 'none' }) },
       { item },
       2,
+      [
+        ['ignored analysis data of the wrong type:', 'none'],
+        ['calendar: analysis answer without data', { data: 'none' }],
+      ],
     ],
-  ])('%s keeps what arrived before it and asks nothing further', async (_name, answers, result, requests) => {
-    const seen = serve(answers)
+  ])('%s keeps what arrived before it and asks nothing further', async (_name, answers, result, requests, warnings) => {
+    const { seen, warn } = serve(answers)
     await expect(fetchCalendarData('K', 'T', false)).resolves.toEqual(result)
     expect(seen).toHaveLength(requests)
+    expect(warn.mock.calls).toEqual(warnings)
   })
 
   it('leaves out keys without a value', async () => {
-    const seen = serve({ '/apiv1/finance/item/key': () => json({ data: { macro_item: { public_date: { d: 1 } } } }) })
+    const { seen, warn } = serve({ '/apiv1/finance/item/key': () => json({ data: { macro_item: { public_date: { d: 1 } } } }) })
     await fetchCalendarData('K', '', false)
-    expect(seen[1].url).toBe(`https://${settings.extractApiHost}/extract/asset/extreprob`)
+    expect(seen[1].url).toBe(analysisUrl)
+    expect(warn.mock.calls).toEqual([['ignored public_date of the wrong type:', { d: 1 }], failed('status 404 for ' + analysisUrl)])
   })
 })

@@ -24,6 +24,7 @@ describe('toolbar by layout', () => {
   ])('%s', (layout, want) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(toolbarOf(layout, links)).toEqual(want)
+    expect(warn.mock.calls).toEqual(layout === 'vlq-layout' ? [['toolbar link that is not http(s) left out:', 'javascript:alert(1)']] : [])
     warn.mockRestore()
   })
 })
