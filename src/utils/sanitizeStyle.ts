@@ -237,26 +237,28 @@ interface RuleHolder {
   deleteRule(index: number): void
 }
 
-/** Cleans each rule that loads from a forbidden address; true when something went unchecked. */
-function dropRules(holder: RuleHolder, where: string): boolean {
-  let hidden = false
+/** Cleans each rule that loads from a forbidden address, saying what it removed and whether something went unchecked. */
+function dropRules(holder: RuleHolder, where: string): { removed: boolean; hidden: boolean } {
+  const seen = { removed: false, hidden: false }
   for (let k = holder.cssRules.length - 1; k >= 0; k--) {
     const rule = holder.cssRules[k]
     const bad = forbiddenAddress(rule.cssText, false)
     if (bad === null) continue
     const style = (rule as CSSStyleRule).style
     const inner = (rule as unknown as Partial<RuleHolder>).cssRules
-    if (style || inner) {
-      // style rules, font faces, pages, keyframes; media, supports and other groups
-      if (style && dropDeclarations(style, where).hidden) hidden = true
-      if (inner && dropRules(rule as unknown as RuleHolder, where)) hidden = true
-    } else {
-      // an import, a property or counter-style rule: nothing smaller to take out
-      holder.deleteRule(k)
-      warn('a rule of ' + where, bad)
+    // style rules, font faces, pages, keyframes; media, supports and other groups
+    for (const part of [style ? dropDeclarations(style, where) : null, inner ? dropRules(rule as unknown as RuleHolder, where) : null]) {
+      if (!part) continue
+      seen.removed = seen.removed || part.removed
+      seen.hidden = seen.hidden || part.hidden
     }
+    if (style || inner) continue
+    // an import, a property or counter-style rule: nothing smaller to take out
+    holder.deleteRule(k)
+    seen.removed = true
+    warn('a rule of ' + where, bad)
   }
-  return hidden
+  return seen
 }
 
 const CSSDeclaration = typeof CSSStyleDeclaration === 'undefined' ? undefined : CSSStyleDeclaration
@@ -273,8 +275,14 @@ function keepWebStyleAttribute(node: Element, tag: string, text: string, removeA
   const style = (node as HTMLElement).style as unknown
   if (CSSDeclaration && style instanceof CSSDeclaration) {
     const { removed, hidden } = dropDeclarations(style, where)
-    if (forbiddenAddress(style.cssText, !hidden) === null) {
-      if (removed && style.length === 0) removeAttribute.call(node, 'style')
+    const read = style.cssText
+    if (forbiddenAddress(read, !hidden) === null) {
+      if (!removed && forbiddenAddress(text, !hidden) !== null) {
+        // the address stands where this engine reads no declaration: its own text leaves it out
+        warn('what the engine cannot read of ' + where, text)
+        style.cssText = read
+      }
+      if (style.length === 0) removeAttribute.call(node, 'style')
       return
     }
   }
@@ -285,7 +293,9 @@ function keepWebStyleAttribute(node: Element, tag: string, text: string, removeA
 /**
  * A style block: kept byte for byte unless it loads from a forbidden address; then, where the
  * parsing document gave it a sheet, the block becomes the engine's text of its rules less the
- * declarations and rules that load from such an address; without a sheet it is emptied.
+ * declarations and rules that load from such an address; without a sheet it is emptied. A
+ * block whose rules turn out to hold none (only what the engine drops, or references into the
+ * page itself) stays as it was.
  */
 function keepWebStyleBlock(node: Element): void {
   const text = node.textContent || ''
@@ -294,15 +304,18 @@ function keepWebStyleBlock(node: Element): void {
   try {
     const sheet = (node as HTMLStyleElement).sheet as CSSStyleSheet | null
     if (sheet) {
-      const hidden = dropRules(sheet, 'a style block')
-      out = Array.prototype.map.call(sheet.cssRules, (r: CSSRule) => r.cssText).join('\n')
+      const { removed, hidden } = dropRules(sheet, 'a style block')
+      // an address may stand where this engine reads no rule: its own text leaves it out
+      const unread = !removed && forbiddenAddress(text, !hidden) !== null
+      out = removed || unread ? Array.prototype.map.call(sheet.cssRules, (r: CSSRule) => r.cssText).join('\n') : text
       if (forbiddenAddress(out, !hidden) !== null) out = null
+      else if (unread) warn('what the engine cannot read of a style block', text)
     }
   } catch {
     out = null
   }
   if (out === null) warn('a style block', text)
-  node.textContent = out === null ? '' : out
+  if (out !== text) node.textContent = out === null ? '' : out
 }
 
 /** DOMPurify hook: the CSS an element carries loads only from web or inline addresses. */
