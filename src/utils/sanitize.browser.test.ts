@@ -5,6 +5,7 @@
  */
 import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import fc from 'fast-check'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launch } from '../../tests/kit/browser'
@@ -401,9 +402,12 @@ describe('style addresses', () => {
       '<p class="t" style="background-image:url(file:///sdcard/zzbad.png)">x</p>',
       // a var() in a shorthand shows the engine no longhand to judge
       '<p class="t" style="color:red;background:image-set(var(--zzbad) 1x)">x</p>',
+      // a form's control named "style" stands where its declarations would be read
+      '<form style="color:red;background-image:url(zzbad.png)"><input name="style"></form>',
     ])
-    expect(out).toEqual(['<p class="t">x</p>', '<p class="t">x</p>'])
-    expect(warnings).toHaveLength(2)
+    expect(out.slice(0, 2)).toEqual(['<p class="t">x</p>', '<p class="t">x</p>'])
+    expect(out[2]).toMatch(/^<form><input[^>]*><\/form>$/)
+    expect(warnings).toHaveLength(3)
   })
 
   it('an address where the engine reads no declaration goes with what the engine drops', async () => {
@@ -491,5 +495,102 @@ describe('style addresses', () => {
     expect(out[3]).toBe('<style></style>')
     expect(warnings).toHaveLength(4)
     expect(requests).toEqual([])
+  })
+})
+
+describe('style addresses against the engine', () => {
+  // declarations that the engine may read as a load or not; "zzbad" is always a relative address,
+  // which the test page resolves to a web host of its own, so that a load shows as a request
+  const address = fc.constantFrom(
+    'url(zzbad.png)',
+    'url( "zzbad.png" )',
+    "URL('zzbad.png')",
+    'u\\72l(zzbad.png)',
+    'u\\72 l(zzbad.png)',
+    '\\75rl(zzbad.png)',
+    'uR\\4c(zzbad.png)',
+    'url(\\7a zbad.png)',
+    'url(zz\\62 ad.png)',
+    'url("zz\\\nbad.png")',
+    'image-set("zzbad.png" 1x)',
+    '-webkit-image-set(url(zzbad.png) 1x, "zzbad.png" 2x)',
+    'image-set("https://ok.invalid/a.png" 1x, "zzbad.png" 2x)',
+    'url(https://ok.invalid/a.png)',
+    'url(data:image/png,x)',
+    'var(--a)',
+    'image-set(var(--a) 1x)',
+  )
+  const noise = fc.constantFrom(' ', '/**/', '/*', '*/', '"', "'", '\\', ')', '(', ',', ';', ' !important', '\n', ' red', '}', '{', '1x')
+  const property = fc.constantFrom(
+    'background-image',
+    'background',
+    '--a',
+    'content',
+    'list-style',
+    'list-style-image',
+    'border-image',
+    'cursor',
+    'mask-image',
+    '-webkit-mask',
+    'shape-outside',
+    'BACKGROUND-IMAGE',
+    'backgr\\6f und',
+  )
+  const value = fc.array(fc.oneof({ weight: 3, arbitrary: address }, { weight: 2, arbitrary: noise }), { minLength: 1, maxLength: 4 }).map((a) => a.join(''))
+  const declarations = fc.array(fc.tuple(property, value).map(([p, v]) => p + ':' + v), { minLength: 1, maxLength: 3 }).map((a) => a.join(';'))
+  const before = fc.constantFrom('', '@import url(zzbad.css);', '@import "zzbad.css";', '/* x */', '@media all{')
+  // a style attribute, or a style block with one rule for the paragraph beside it
+  const holder = fc.oneof(
+    declarations.map((d) => ['attr', d] as const),
+    fc.tuple(before, declarations).map(([b, d]) => ['block', b + '.zz-f{' + d + '}'] as const),
+  )
+
+  it('no CSS the sanitiser lets through loads from a forbidden address, while the raw text does', async () => {
+    // each case's addresses carry its number, never escaped
+    const cases = fc.sample(holder, { numRuns: 500, seed: 1105 }).map(([kind, t], k) => {
+      const text = t.replace(/\.(png|css)/g, (m) => m + '?' + k)
+      return kind === 'attr'
+        ? '<p class="zz-f" style="' + text.replace(/&/g, '&amp;').replace(/"/g, '&quot;') + '">x</p>'
+        : '<style>' + text.replace(/</g, '') + '</style><p class="zz-f">x</p>'
+    })
+    const requested: string[] = []
+    const asked = (r: { url(): string }) => requested.push(r.url())
+    page.on('request', asked)
+    try {
+      const run = async (raw: boolean) => {
+        requested.length = 0
+        await page.evaluate(
+          async ([cases, raw]) => {
+            const doc = (window as any).doc
+            if (!document.querySelector('base')) document.head.insertAdjacentHTML('beforeend', '<base href="https://zz-base.invalid/">')
+            const box = document.createElement('div')
+            document.body.appendChild(box)
+            for (const c of cases as string[]) {
+              const one = document.createElement('div')
+              one.innerHTML = raw ? c : doc.sanitizeHtml(c)
+              box.appendChild(one)
+            }
+            // every style computed and painted once: its pictures asked for
+            for (const el of Array.from(box.querySelectorAll('*'))) getComputedStyle(el).backgroundImage
+            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+            box.remove()
+          },
+          [cases, raw] as const,
+        )
+        const probe = 'https://zz-probe.invalid/' + Math.random().toString(36).slice(2)
+        await Promise.all([page.waitForRequest(probe), page.evaluate((p) => void (new Image().src = p), probe)])
+        return {
+          bad: requested.filter((u) => /zzbad/i.test(u)).map((u) => [u, cases[Number(/\?(\d+)/.exec(u)?.[1])]]),
+          web: requested.filter((u) => u.startsWith('https://ok.invalid/')).length,
+        }
+      }
+      const sanitised = await run(false)
+      expect(sanitised.bad).toEqual([])
+      // web addresses still load
+      expect(sanitised.web).toBeGreaterThan(0)
+      expect((await run(true)).bad.length).toBeGreaterThan(50)
+    } finally {
+      page.off('request', asked)
+    }
   })
 })
