@@ -496,6 +496,22 @@ describe('style addresses', () => {
     expect(warnings).toHaveLength(4)
     expect(requests).toEqual([])
   })
+  it('a rewritten style block never ends early in the HTML', async () => {
+    // the engine writes the escaped "<" of a text as it is
+    const { out } = await sanitizeAll(['<style>.x{background:url(zzbad.png)}.zz-y::before{content:"\\3c /style>\\3c img src=x onerror=__ran(12)>"}</style><p class="zz-y">y</p>'])
+    const shown = await page.evaluate((html) => {
+      const w = window as any
+      const calls: unknown[] = []
+      w.__ran = (n: unknown) => calls.push(n)
+      const tpl = document.createElement('template')
+      tpl.innerHTML = html
+      return { tags: Array.from(tpl.content.children).map((e) => e.tagName), style: tpl.content.querySelector('style')?.textContent, calls }
+    }, out[0])
+    expect(shown.tags).toEqual(['STYLE', 'P'])
+    expect(shown.style).toContain('onerror=__ran(12)')
+    expect(await rulesOf(out[0])).toEqual(['.x ', '.zz-y::before '])
+    expect(out[0]).not.toMatch(/zzbad/)
+  })
 })
 
 describe('style addresses against the engine', () => {

@@ -307,7 +307,9 @@ function keepWebStyleBlock(node: Element): void {
       const { removed, hidden } = dropRules(sheet, 'a style block')
       // an address may stand where this engine reads no rule: its own text leaves it out
       const unread = !removed && forbiddenAddress(text, !hidden) !== null
-      out = removed || unread ? Array.prototype.map.call(sheet.cssRules, (r: CSSRule) => r.cssText).join('\n') : text
+      // the engine writes the characters of its strings as they are: a "</" there would end the
+      // block in the HTML; an escaped slash reads the same in CSS
+      out = removed || unread ? Array.prototype.map.call(sheet.cssRules, (r: CSSRule) => r.cssText).join('\n').replace(/<\//g, '<\\/') : text
       if (forbiddenAddress(out, !hidden) !== null) out = null
       else if (unread) warn('what the engine cannot read of a style block', text)
     }
