@@ -5,6 +5,7 @@
  */
 import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import fc from 'fast-check'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launch } from '../../tests/kit/browser'
@@ -300,5 +301,312 @@ describe('picture addresses', () => {
     )
     expect(out).not.toContain('zz-relative.png')
     expect(out).toContain('<img alt="p">')
+  })
+})
+
+describe('style addresses', () => {
+  /** Every forbidden address below holds "zzbad", however it is escaped. */
+  const sanitizeAll = async (texts: string[]) => {
+    const warnings: string[] = []
+    const requests: string[] = []
+    const note = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'warning') warnings.push(m.text())
+    }
+    const asked = (r: { url(): string }) => requests.push(r.url())
+    page.on('console', note)
+    page.on('request', asked)
+    try {
+      const out = await page.evaluate((texts) => texts.map((t) => (window as any).doc.sanitizeHtml(t) as string), texts)
+      // requests are reported in order: once a probe's has come, any the sanitiser started would have
+      const probe = 'https://zz-probe.invalid/' + Math.random().toString(36).slice(2)
+      await Promise.all([page.waitForRequest(probe), page.evaluate((p) => void (new Image().src = p), probe)])
+      await page.evaluate(() => 0)
+      return { out, warnings, requests: requests.filter((u) => u !== probe) }
+    } finally {
+      page.off('console', note)
+      page.off('request', asked)
+    }
+  }
+  /** The declarations the engine reads from an element's style attribute in a sanitised text. */
+  const styleOf = (html: string, selector: string) =>
+    page.evaluate(
+      ([html, selector]) => {
+        const tpl = document.createElement('template')
+        tpl.innerHTML = html
+        const el = tpl.content.querySelector(selector) as HTMLElement | null
+        return el?.hasAttribute('style') ? { color: el.style.color } : null
+      },
+      [html, selector],
+    )
+
+  // styles without a forbidden address: the text comes out as it went in, without a warning
+  const kept: [string, string][] = [
+    ['colours, sizes and fonts', 'color:#c00;font-size:15PX;font-family:"PingFang SC", sans-serif;margin:0 auto'],
+    ['a web background', 'background:url(https://img.x/a.png?w=1&amp;h=2) no-repeat center / cover'],
+    ['an inline background', 'background-image:url("data:image/png;base64,iVBORw0KGgo=")'],
+    ['a web address in capitals', "background-image:URL( 'HTTPS://img.x/a.png' )"],
+    ['web image sets', 'background-image:-webkit-image-set("https://img.x/a.png" 1x, url(https://img.x/b.png) 2x)'],
+    ['an address in a comment', 'color:red/* url(file:///sdcard/a.png) */'],
+    ['an address in a text', 'font-family:"url(zz.png)"'],
+    ['a web background through a custom property', '--bg:url(https://img.x/a.png);background:var(--bg)'],
+    ['a custom property without address', 'background:var(--page-bg, #fff)'],
+  ]
+
+  it('a style attribute without a forbidden address stays byte for byte', async () => {
+    const texts = kept.map(([, style]) => '<p style="' + style.replace(/"/g, '&quot;') + '">x</p>')
+    const { out, warnings, requests } = await sanitizeAll(texts)
+    expect(out).toEqual(texts)
+    expect(warnings).toEqual([])
+    expect(requests).toEqual([])
+  })
+
+  // a declaration that loads from a forbidden address goes, its neighbour "color:red" stays;
+  // each as the engine reads it, whatever the spelling
+  const dropped: [string, string, string][] = [
+    ['a file background', 'background:url(file:///sdcard/zzbad.png) #fff', 'background-image'],
+    ['a relative background', "background-image:url('zzbad-relative.png')", 'background-image'],
+    ['an app background', 'background-image:url(kuvoapp://pic/zzbad)', 'background-image'],
+    ['an ftp background', 'background-image:url(ftp://img.x/zzbad.png)', 'background-image'],
+    ['a bare fragment, which asks for the page itself', 'background-image:url(#zzbad)', 'background-image'],
+    ['an inline text', 'background-image:url(data:text/html,zzbad)', 'background-image'],
+    ['capitals', 'background-image:URL(FILE:///sdcard/zzbad.png)', 'background-image'],
+    ['an escaped function name', 'background-image:u\\72 l(file:///sdcard/zzbad.png)', 'background-image'],
+    ['an escaped address', 'background-image:url(\\66ile:///sdcard/zzbad.png)', 'background-image'],
+    ['an escaped quoted address', "background-image:url('\\66 ile:///sdcard/zzbad.png')", 'background-image'],
+    ['a comment before it', 'background-image:/* web */url(file:///sdcard/zzbad.png)', 'background-image'],
+    ['important', 'background-image:url(file:///sdcard/zzbad.png) !important', 'background-image'],
+    ['an image set of texts', 'background-image:image-set("file:///sdcard/zzbad.png" 1x)', 'background-image'],
+    ['an old image set with one bad candidate', 'background-image:-webkit-image-set(url(https://img.x/a.png) 1x, "zzbad.png" 2x)', 'background-image'],
+    ['a list marker', 'list-style:url(file:///sdcard/zzbad.png) square', 'list-style-image'],
+    ['a border image', 'border-image:url(file:///sdcard/zzbad.png) 30', 'border-image-source'],
+    ['a cursor', 'cursor:url(file:///sdcard/zzbad.png), auto', 'cursor'],
+    ['generated content', 'content:url(file:///sdcard/zzbad.png)', 'content'],
+    ['a mask', '-webkit-mask:url(file:///sdcard/zzbad.png)', 'mask-image'],
+    ['a filter in another file', 'filter:url(file:///sdcard/zzbad.svg#f)', 'filter'],
+    ['a shape', 'shape-outside:url(zzbad.png)', 'shape-outside'],
+    ['an escaped custom property', '--x:u\\72l(file:///sdcard/zzbad.png)', '--x'],
+  ]
+
+  it('a style attribute loses only the declaration that loads from a forbidden address', async () => {
+    const texts = dropped.map(([, style]) => '<p class="t" style="color:red;' + style.replace(/"/g, '&quot;') + '">x</p>')
+    const { out, warnings, requests } = await sanitizeAll(texts)
+    const left = await Promise.all(out.map((html) => styleOf(html, 'p.t')))
+    const rows = dropped.map(([name], k) => [name, left[k]?.color, /zzbad/i.test(out[k])])
+    expect(rows).toEqual(dropped.map(([name]) => [name, 'red', false]))
+    expect(warnings.map((w) => w.split(' of ')[0])).toEqual(dropped.map(([, , property]) => 'ignored ' + property))
+    expect(requests).toEqual([])
+  })
+
+  it('a style attribute goes whole when it loses its last declaration or hides its addresses', async () => {
+    const { out, warnings } = await sanitizeAll([
+      '<p class="t" style="background-image:url(file:///sdcard/zzbad.png)">x</p>',
+      // a var() in a shorthand shows the engine no longhand to judge
+      '<p class="t" style="color:red;background:image-set(var(--zzbad) 1x)">x</p>',
+      // a form's control named "style" stands where its declarations would be read
+      '<form style="color:red;background-image:url(zzbad.png)"><input name="style"></form>',
+    ])
+    expect(out.slice(0, 2)).toEqual(['<p class="t">x</p>', '<p class="t">x</p>'])
+    expect(out[2]).toMatch(/^<form><input[^>]*><\/form>$/)
+    expect(warnings).toHaveLength(3)
+  })
+
+  it('an address where the engine reads no declaration goes with what the engine drops', async () => {
+    const { out, warnings } = await sanitizeAll(['<p class="t" style="color:red;background-image:url(file:///sdcard/zzbad.png) no-such-value">x</p>'])
+    expect(out).toEqual(['<p class="t" style="color: red;">x</p>'])
+    expect(warnings).toHaveLength(1)
+  })
+
+  it('SVG keeps its own references and loses the presentation attributes that load from elsewhere', async () => {
+    const svg =
+      '<svg><defs><linearGradient id="g"></linearGradient></defs><rect fill="url(#g)" clip-path="url(#c)" style="fill:url(#g);stroke:url(zzbad.svg#s)"' +
+      ' filter="url(file:///sdcard/zzbad.svg#f)" mask="url(zzbad.svg#m)" stroke="url(kuvoapp://zzbad#s)" marker-end="url(ftp://x/zzbad.svg#m)"></rect></svg>'
+    const { out, warnings } = await sanitizeAll([svg])
+    expect(out[0]).not.toMatch(/zzbad/i)
+    expect(out[0]).toContain('<rect fill="url(#g)" clip-path="url(#c)" style="fill: url(&quot;#g&quot;);"></rect>')
+    expect(warnings).toHaveLength(5)
+  })
+
+  /** The rules the engine reads from a sanitised style block: selector and declarations. */
+  const rulesOf = (html: string) =>
+    page.evaluate((html) => {
+      const tpl = document.createElement('template')
+      tpl.innerHTML = html
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync(tpl.content.querySelector('style')?.textContent ?? '')
+      const found: string[] = []
+      const walk = (rules: CSSRuleList) => {
+        for (const r of Array.from(rules)) {
+          if (r instanceof CSSStyleRule) found.push(r.selectorText + ' ' + r.style.color)
+          if ('cssRules' in r) walk((r as CSSGroupingRule).cssRules)
+        }
+      }
+      walk(sheet.cssRules)
+      return found
+    }, html)
+
+  const keptBlocks = [
+    '.a{color:red}',
+    '\n  .a { background: url(https://img.x/a.png) }\n',
+    '@import url(https://cdn.x/a.css);.a{color:red}',
+    '@font-face{font-family:f;src:url(https://f.x/f.woff2) format("woff2")}',
+    '.a{background:url(data:image/png;base64,iVBORw0KGgo=)}',
+    '/* url(file:///sdcard/a.png) */.a{color:red}',
+    'svg .g{fill:url(#g)}',
+  ]
+
+  it('a style block without a forbidden address stays byte for byte, and nothing is requested', async () => {
+    const texts = keptBlocks.map((b) => '<style>' + b + '</style><p>x</p>')
+    const { out, warnings, requests } = await sanitizeAll(texts)
+    expect(out).toEqual(texts)
+    expect(warnings).toEqual([])
+    expect(requests).toEqual([])
+  })
+
+  // each block also holds ".a{color:red}", which stays, and what it stood beside stays too
+  const droppedBlocks: [string, string, string[]][] = [
+    ['a file background', '.x{background:url(file:///sdcard/zzbad.png) red;color:blue}', ['.x blue']],
+    ['an escaped relative background', '.x{background-image:U\\52L(zzbad.png);color:blue}', ['.x blue']],
+    ['an image set in a media rule', '@media screen{.x{background-image:image-set("kuvoapp://zzbad" 1x);color:blue}}', ['.x blue']],
+    ['a list marker in a supports rule', '@supports (display:grid){.x{list-style:url(ftp://x/zzbad.png) square;color:blue}}', ['.x blue']],
+    ['a font', '@font-face{font-family:f;src:url(file:///sdcard/zzbad.woff)}', []],
+    ['a key frame', '@keyframes k{from{background:url(zzbad.png)}to{color:blue}}', []],
+    ['a custom property', '.x{--bg:url(file:///sdcard/zzbad.png);color:blue}', ['.x blue']],
+  ]
+
+  it('a style block loses only the declarations and rules that load from a forbidden address', async () => {
+    const texts = droppedBlocks.map(([, b]) => '<style>' + b + '.a{color:red}</style><p>x</p>')
+    const { out, warnings, requests } = await sanitizeAll(texts)
+    const rows = await Promise.all(droppedBlocks.map(async ([name], k) => [name, await rulesOf(out[k]), /zzbad/i.test(out[k])]))
+    expect(rows).toEqual(droppedBlocks.map(([name, , rules]) => [name, rules.concat('.a red'), false]))
+    expect(warnings).toHaveLength(droppedBlocks.length)
+    expect(requests).toEqual([])
+  })
+
+  it('a style block loses a forbidden import, and goes whole when it hides its addresses', async () => {
+    const { out, warnings, requests } = await sanitizeAll([
+      '<style>@import url(file:///sdcard/zzbad.css);.a{color:red}</style>',
+      '<style>@import "zzbad.css";.a{color:red}</style>',
+      // an import after a rule, which the engine drops
+      '<style>.a{color:red}@import url(file:///sdcard/zzbad.css);</style>',
+      '<style>.x{background:image-set(var(--zzbad) 1x)}.a{color:red}</style>',
+    ])
+    expect(out.slice(0, 3).map((h) => /zzbad/.test(h))).toEqual([false, false, false])
+    expect(await Promise.all(out.slice(0, 3).map(rulesOf))).toEqual([['.a red'], ['.a red'], ['.a red']])
+    expect(out[3]).toBe('<style></style>')
+    expect(warnings).toHaveLength(4)
+    expect(requests).toEqual([])
+  })
+  it('a rewritten style block never ends early in the HTML', async () => {
+    // the engine writes the escaped "<" of a text as it is
+    const { out } = await sanitizeAll(['<style>.x{background:url(zzbad.png)}.zz-y::before{content:"\\3c /style>\\3c img src=x onerror=__ran(12)>"}</style><p class="zz-y">y</p>'])
+    const shown = await page.evaluate((html) => {
+      const w = window as any
+      const calls: unknown[] = []
+      w.__ran = (n: unknown) => calls.push(n)
+      const tpl = document.createElement('template')
+      tpl.innerHTML = html
+      return { tags: Array.from(tpl.content.children).map((e) => e.tagName), style: tpl.content.querySelector('style')?.textContent, calls }
+    }, out[0])
+    expect(shown.tags).toEqual(['STYLE', 'P'])
+    expect(shown.style).toContain('onerror=__ran(12)')
+    expect(await rulesOf(out[0])).toEqual(['.x ', '.zz-y::before '])
+    expect(out[0]).not.toMatch(/zzbad/)
+  })
+})
+
+describe('style addresses against the engine', () => {
+  // declarations that the engine may read as a load or not; "zzbad" is always a relative address,
+  // which the test page resolves to a web host of its own, so that a load shows as a request
+  const address = fc.constantFrom(
+    'url(zzbad.png)',
+    'url( "zzbad.png" )',
+    "URL('zzbad.png')",
+    'u\\72l(zzbad.png)',
+    'u\\72 l(zzbad.png)',
+    '\\75rl(zzbad.png)',
+    'uR\\4c(zzbad.png)',
+    'url(\\7a zbad.png)',
+    'url(zz\\62 ad.png)',
+    'url("zz\\\nbad.png")',
+    'image-set("zzbad.png" 1x)',
+    '-webkit-image-set(url(zzbad.png) 1x, "zzbad.png" 2x)',
+    'image-set("https://ok.invalid/a.png" 1x, "zzbad.png" 2x)',
+    'url(https://ok.invalid/a.png)',
+    'url(data:image/png,x)',
+    'var(--a)',
+    'image-set(var(--a) 1x)',
+  )
+  const noise = fc.constantFrom(' ', '/**/', '/*', '*/', '"', "'", '\\', ')', '(', ',', ';', ' !important', '\n', ' red', '}', '{', '1x')
+  const property = fc.constantFrom(
+    'background-image',
+    'background',
+    '--a',
+    'content',
+    'list-style',
+    'list-style-image',
+    'border-image',
+    'cursor',
+    'mask-image',
+    '-webkit-mask',
+    'shape-outside',
+    'BACKGROUND-IMAGE',
+    'backgr\\6f und',
+  )
+  const value = fc.array(fc.oneof({ weight: 3, arbitrary: address }, { weight: 2, arbitrary: noise }), { minLength: 1, maxLength: 4 }).map((a) => a.join(''))
+  const declarations = fc.array(fc.tuple(property, value).map(([p, v]) => p + ':' + v), { minLength: 1, maxLength: 3 }).map((a) => a.join(';'))
+  const before = fc.constantFrom('', '@import url(zzbad.css);', '@import "zzbad.css";', '/* x */', '@media all{')
+  // a style attribute, or a style block with one rule for the paragraph beside it
+  const holder = fc.oneof(
+    declarations.map((d) => ['attr', d] as const),
+    fc.tuple(before, declarations).map(([b, d]) => ['block', b + '.zz-f{' + d + '}'] as const),
+  )
+
+  it('no CSS the sanitiser lets through loads from a forbidden address, while the raw text does', async () => {
+    // each case's addresses carry its number, never escaped
+    const cases = fc.sample(holder, { numRuns: 500, seed: 1105 }).map(([kind, t], k) => {
+      const text = t.replace(/\.(png|css)/g, (m) => m + '?' + k)
+      return kind === 'attr'
+        ? '<p class="zz-f" style="' + text.replace(/&/g, '&amp;').replace(/"/g, '&quot;') + '">x</p>'
+        : '<style>' + text.replace(/</g, '') + '</style><p class="zz-f">x</p>'
+    })
+    const requested: string[] = []
+    const asked = (r: { url(): string }) => requested.push(r.url())
+    page.on('request', asked)
+    try {
+      const run = async (raw: boolean) => {
+        requested.length = 0
+        await page.evaluate(
+          async ([cases, raw]) => {
+            const doc = (window as any).doc
+            if (!document.querySelector('base')) document.head.insertAdjacentHTML('beforeend', '<base href="https://zz-base.invalid/">')
+            const box = document.createElement('div')
+            document.body.appendChild(box)
+            for (const c of cases as string[]) {
+              const one = document.createElement('div')
+              one.innerHTML = raw ? c : doc.sanitizeHtml(c)
+              box.appendChild(one)
+            }
+            // every style computed and painted once: its pictures asked for
+            for (const el of Array.from(box.querySelectorAll('*'))) getComputedStyle(el).backgroundImage
+            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+            box.remove()
+          },
+          [cases, raw] as const,
+        )
+        const probe = 'https://zz-probe.invalid/' + Math.random().toString(36).slice(2)
+        await Promise.all([page.waitForRequest(probe), page.evaluate((p) => void (new Image().src = p), probe)])
+        return {
+          bad: requested.filter((u) => /zzbad/i.test(u)).map((u) => [u, cases[Number(/\?(\d+)/.exec(u)?.[1])]]),
+          web: requested.filter((u) => u.startsWith('https://ok.invalid/')).length,
+        }
+      }
+      const sanitised = await run(false)
+      expect(sanitised.bad).toEqual([])
+      // web addresses still load
+      expect(sanitised.web).toBeGreaterThan(0)
+      expect((await run(true)).bad.length).toBeGreaterThan(50)
+    } finally {
+      page.off('request', asked)
+    }
   })
 })

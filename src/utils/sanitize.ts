@@ -1,5 +1,6 @@
 import DOMPurify, { type Config } from 'dompurify'
 import { isPictureUrl } from '@/lib/read'
+import { keepWebStyles } from './sanitizeStyle'
 
 /**
  * What record HTML may keep. Scripts, event-handler attributes, `srcdoc` and script
@@ -7,7 +8,8 @@ import { isPictureUrl } from '@/lib/read'
  * own attributes (`source-uri`, `image-uri`, `title`, `width`, `height`), inline styles,
  * chart frames, comments (placeholders of slots no widget takes) and links of any
  * scheme but `javascript:`/`vbscript:` (app links included). Picture addresses are stricter
- * than links: see `keepWebPictures`. The text is a body: parsed as a
+ * than links: see `keepWebPictures`, and so are the addresses of inline styles and style blocks:
+ * see `keepWebStyles`. The text is a body: parsed as a
  * whole document, a leading `<style>` or comment would land in the head and be lost, while the
  * same block further down stays.
  */
@@ -106,6 +108,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!configured) {
     DOMPurify.setConfig(config)
     DOMPurify.addHook('afterSanitizeAttributes', keepWebPictures)
+    DOMPurify.addHook('afterSanitizeAttributes', keepWebStyles)
     configured = true
   }
   return DOMPurify.sanitize(text) as string
