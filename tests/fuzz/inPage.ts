@@ -154,11 +154,20 @@ export function tapAll(selectors: string[]): number {
   return n
 }
 
-/** What still changes: calls made, answers pending, the size of the rendered page. */
-export function activity(): number[] {
+/**
+ * What still changes: calls made, answers pending, fetches made and those still open (their
+ * bodies read included, counted by the kit's `countFetches`), the size of the rendered page.
+ */
+export function activity(): { calls: number; pending: number; fetches: number; open: number; size: number } {
   const w = window as any
   const app = document.getElementById('app')
-  return [w.__host ? w.__host.calls.length : 0, w.__fuzz ? w.__fuzz.pending : 0, app ? app.innerHTML.length : 0]
+  return {
+    calls: w.__host ? w.__host.calls.length : 0,
+    pending: w.__fuzz ? w.__fuzz.pending : 0,
+    fetches: w.__fetches ? w.__fetches.started : 0,
+    open: w.__fetches ? w.__fetches.open : 0,
+    size: app ? app.innerHTML.length : 0,
+  }
 }
 
 /** The plan as text for `installResponder`: values JSON would lose are tagged. */
