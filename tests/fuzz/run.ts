@@ -7,9 +7,12 @@
  * A failing case throws fast-check's report: the seed and path to replay it
  * (FUZZ_SEED, FUZZ_PATH) and the case shrunk to a small input.
  */
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import fc from 'fast-check'
 import type { Browser, Page } from 'playwright-core'
-import { countFetches, fileUrl, userAgents } from '../kit/browser'
+import { countFetches, fileUrl, repoRoot, userAgents } from '../kit/browser'
 import { type Answer, installFakeHost } from '../kit/fakeHost'
 import type { FakeServer, Reply } from '../kit/fakeServer'
 import { type Delivery, type FieldArbitraries, type HookCall, type Stray, deliveriesArb, hookCallsArb, perturb, replyArb, strayArb } from './arbitraries'
@@ -157,6 +160,16 @@ export async function settle(page: Page, server: FakeServer, maxMs = 10_000): Pr
   }
 }
 
+/**
+ * The page's own built pictures (placeholders, failure pictures, badges), every way its code
+ * names one: relative to the shell, and the file address that resolves to beside the shell.
+ */
+export function ownPictures(shell: string): string[] {
+  const dir = resolve(repoRoot, dirname(shell), 'assets')
+  const names = existsSync(dir) ? readdirSync(dir).filter((n) => /\.(svg|png|jpe?g|gif|webp)$/i.test(n)) : []
+  return names.flatMap((n) => ['./assets/' + n, 'assets/' + n, pathToFileURL(join(dir, n)).href])
+}
+
 /** A request as the server saw it: its path and decoded query. */
 const requestText = (r: FakeServer['requests'][number]): string =>
   r.path + Object.keys(r.query).map((k, i) => (i ? '&' : '?') + k + '=' + r.query[k]).join('')
@@ -208,7 +221,8 @@ export async function runCase(browser: Browser, server: FakeServer, p: FuzzPage,
     const serverRequests = server.requests.map(requestText)
     const hostile = await page.evaluate(observe)
     rendered = hostile.text.trim() !== ''
-    findings.push(...judge(hostile, { pageErrors: [], requests: [] }))
+    const own = ownPictures(p.shell)
+    findings.push(...judge(hostile, { pageErrors: [], requests: [], ownPictures: own }))
 
     // then the host sends a good record, on good answers: it must show
     await page.evaluate(() => {
@@ -224,6 +238,7 @@ export async function runCase(browser: Browser, server: FakeServer, p: FuzzPage,
     const after = judge(await page.evaluate(observe), {
       pageErrors,
       requests: requests.concat(serverRequests, server.requests.map(requestText)),
+      ownPictures: own,
     })
     // what the hostile round already found is not counted twice
     const seen = new Set(findings.map((f) => f.category + f.detail))
