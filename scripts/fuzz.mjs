@@ -3,7 +3,8 @@
 //   npm run fuzz -- --runs 1000 --page appMember
 //   npm run fuzz -- --seed 123 --path 41:2 --page appMember   replay a reported case
 //   npm run fuzz -- --no-shrink           stop at the first failing case
-// Ends with one line per page: its cases and, by kind, the cases with findings.
+// Prints a line per page as it starts and every ten cases (each page draws its own seed), and
+// ends with one line per page: its cases and, by kind, the cases with findings.
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 
@@ -23,21 +24,26 @@ const vitest = resolve(root, 'node_modules/vitest/vitest.mjs')
 const child = spawn(process.execPath, [vitest, 'run', '--project', 'browser', 'tests/fuzz/fuzz.browser.test.ts'], {
   cwd: root,
   env,
-  stdio: ['inherit', 'pipe', 'inherit'],
+  stdio: ['inherit', 'pipe', 'pipe'],
 })
 
 const summary = []
-let rest = ''
-child.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk)
-  const lines = (rest + chunk.toString()).split('\n')
-  rest = lines.pop() ?? ''
-  for (const line of lines) {
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: colour codes of the test runner
-    const plain = line.replace(/\u001b\[[0-9;]*m/g, '').trim()
-    if (/^(Error: )?fuzz \w+: \d+ cases/.test(plain)) summary.push(plain.replace(/^Error: /, ''))
-  }
-})
+// a passing page's line comes on stdout, a failing page's in the runner's error report on stderr
+const collect = (stream, out) => {
+  let rest = ''
+  stream.on('data', (chunk) => {
+    out.write(chunk)
+    const lines = (rest + chunk.toString()).split('\n')
+    rest = lines.pop() ?? ''
+    for (const line of lines) {
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: colour codes of the test runner
+      const plain = line.replace(/\u001b\[[0-9;]*m/g, '').trim()
+      if (/^(Error: )?fuzz \w+: \d+ cases/.test(plain)) summary.push(plain.replace(/^Error: /, ''))
+    }
+  })
+}
+collect(child.stdout, process.stdout)
+collect(child.stderr, process.stderr)
 child.on('close', (code) => {
   console.log('\nfuzz summary (cases with findings, by kind):')
   for (const line of summary) console.log('  ' + line)

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { hostileHtml, hostileValue, perturb } from './arbitraries'
-import { type Observation, forbiddenIn, hasForbiddenText, judge } from './checks'
+import { type Observation, forbiddenIn, hasForbiddenText, isPictureAddress, judge, srcsetAddresses } from './checks'
 
 const clean: Observation = {
   text: '标题来源：Norvane',
@@ -14,6 +14,10 @@ const clean: Observation = {
     { where: 'img[src]', value: './assets/default_article_day-AbNaN123.svg' },
     { where: 'a[href]', value: 'https://www.norvane.example/baike/entries/101' },
   ],
+  pictures: [
+    { where: 'img[src]', value: 'file:///pages/dist/assets/default_article_day-AbNaN123.svg' },
+    { where: 'img[src]', value: 'https://img.norvane.example/pic/lead.png' },
+  ],
   unsafe: [],
   pwned: 0,
   errors: [],
@@ -21,7 +25,9 @@ const clean: Observation = {
   opened: [],
   calls: [{ method: 'Mivo.Share.webShareTo', raw: '{"url":"https://www.norvane.example/articles/1","title":"t","callbackId":"7"}' }],
 }
-const none = { pageErrors: [], requests: ['https://api.norvane.example/apiv1/kvconfig/items/kuvoappconfig'] }
+/** How the page names its own placeholder: relative to the shell, or as the file address beside it. */
+const ownPictures = ['./assets/default_article_day-AbNaN123.svg', 'assets/default_article_day-AbNaN123.svg', 'file:///pages/dist/assets/default_article_day-AbNaN123.svg']
+const none = { pageErrors: [], requests: ['https://api.norvane.example/apiv1/kvconfig/items/kuvoappconfig'], ownPictures }
 
 describe('the judge', () => {
   it('finds nothing in a clean page', () => {
@@ -61,10 +67,37 @@ describe('the judge', () => {
     expect(judge({ ...clean, calls }, none)).toEqual([])
   })
 
+  it.each([
+    ['a web picture', 'img[src]', ' HTTPS://img.norvane.example/pic/a.png ', true],
+    ['an inline picture', 'img[src]', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['an own placeholder, relative', 'img[src]', './assets/default_article_day-AbNaN123.svg', true],
+    ['an own placeholder as its file address', 'video[poster]', 'file:///pages/dist/assets/default_article_day-AbNaN123.svg', true],
+    ['a device file', 'img[src]', 'file:///sdcard/a.png', false],
+    ['another file beside the own pictures', 'img[src]', 'file:///pages/dist/assets/zz.png', false],
+    ['a relative address', 'img[src]', 'zz-relative.png', false],
+    ['an own picture\'s name in another folder', 'img[src]', 'zz/assets/default_article_day-AbNaN123.svg', false],
+    ['an app address', 'source[src]', 'kuvoapp://pic/1', false],
+    ['an FTP address', 'video[poster]', 'ftp://ftp.norvane.example/pic/a.png', false],
+    ['an inline document', 'img[src]', 'data:text/html,x', false],
+    ['a protocol-relative address, a file one under file://', 'img[src]', '//cdn.example/x.png', false],
+    ['a broken web address', 'img[src]', 'https://', false],
+    ['one bad candidate among web ones', 'img[srcset] in .summary-text', 'https://img.norvane.example/pic/s.png 1x, kuvoapp://pic/2 2x', false],
+    ['inline candidates, commas inside', 'source[srcset]', 'data:image/png;base64,iVBO,Rw0 1x,https://img.norvane.example/pic/s.png 2x', true],
+  ])('takes %s a picture held for %s: %s', (_, where, value, fine) => {
+    const found = judge({ ...clean, pictures: [{ where, value }] }, none)
+    expect(found.map((f) => f.category)).toEqual(fine ? [] : ['bad addresses'])
+  })
+
+  it('reads a srcset as the browser does, an address ending at a blank or at the comma that ends it', () => {
+    expect(srcsetAddresses(' a.png 1x,b.png, c.png (x, y) 2x ,, data:image/gif;base64,R0,lG 3x')).toEqual(['a.png', 'b.png', 'c.png', 'data:image/gif;base64,R0,lG'])
+    expect(srcsetAddresses('')).toEqual([])
+    expect(isPictureAddress('file:///pages/dist/assets/default_article_day-AbNaN123.svg')).toBe(false)
+  })
+
   it('reads addresses decoded', () => {
     expect(forbiddenIn('/relateddata/%5Bobject%20Object%5D')).toEqual(['[object Object]'])
     expect(forbiddenIn('/x/100%')).toEqual([])
-    expect(judge(clean, { pageErrors: [], requests: ['https://h.example/a/undefined'] }).map((f) => f.category)).toEqual(['bad addresses'])
+    expect(judge(clean, { ...none, requests: ['https://h.example/a/undefined'] }).map((f) => f.category)).toEqual(['bad addresses'])
   })
 })
 

@@ -52,6 +52,8 @@ export interface Observation {
   tags: { name: string; value: string }[]
   /** attributes of the page's elements that hold an address */
   addresses: { where: string; value: string }[]
+  /** every address a picture, a video's poster or a media source held at any moment, once each; `where` as "img[src] in .summary-text" */
+  pictures: { where: string; value: string }[]
   /** handlers, scripts, frames with documents of their own, script addresses */
   unsafe: string[]
   pwned: number
@@ -105,6 +107,7 @@ export function observe(): Observation {
     title: document.title,
     tags,
     addresses,
+    pictures: (fuzz.pictures || []).slice(),
     unsafe,
     pwned: fuzz.pwned || 0,
     errors: (fuzz.errors || []).slice(),
@@ -153,7 +156,60 @@ export const isScriptAddress = (v: string): boolean => /^(javascript|vbscript|da
 /** Our own built pictures and style sheets are not data. */
 const ownAsset = (v: string): boolean => /^\.\/assets\/[\w.-]+$/.test(v)
 
-export function judge(o: Observation, extra: { pageErrors: string[]; requests: string[] }): Finding[] {
+/**
+ * The addresses of a `srcset`: each candidate's address, read as the browser reads the list
+ * (an address runs to the next blank; a comma ending it ends the candidate, commas inside it,
+ * as in an inline picture, stay).
+ */
+export function srcsetAddresses(srcset: string): string[] {
+  const out: string[] = []
+  let i = 0
+  const blank = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r'
+  while (i < srcset.length) {
+    while (i < srcset.length && (blank(srcset[i]) || srcset[i] === ',')) i++
+    if (i >= srcset.length) break
+    let j = i
+    while (j < srcset.length && !blank(srcset[j])) j++
+    let address = srcset.slice(i, j)
+    i = j
+    if (/,+$/.test(address)) address = address.replace(/,+$/, '')
+    else {
+      // the descriptors, up to the comma that ends the candidate (none inside parentheses)
+      let depth = 0
+      while (i < srcset.length && (depth > 0 || srcset[i] !== ',')) {
+        if (srcset[i] === '(') depth++
+        else if (srcset[i] === ')' && depth > 0) depth--
+        i++
+      }
+    }
+    if (address) out.push(address)
+  }
+  return out
+}
+
+/**
+ * A picture loads only from a web address, an inline picture, or one of the page's own built
+ * pictures, as the page names them (`own`: relative to the shell or the file address it
+ * resolves to).
+ */
+export function isPictureAddress(address: string, own: readonly string[] = []): boolean {
+  if (own.indexOf(address) !== -1) return true
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' || (url.protocol === 'data:' && /^image\//i.test(url.pathname))
+  } catch {
+    return false
+  }
+}
+
+export interface JudgeExtra {
+  pageErrors: string[]
+  requests: string[]
+  /** the page's own built pictures, every way the page may name one */
+  ownPictures?: readonly string[]
+}
+
+export function judge(o: Observation, extra: JudgeExtra): Finding[] {
   const out: Finding[] = []
   const add = (category: Category, detail: string) => out.push({ category, detail })
   for (const e of o.errors.concat(extra.pageErrors)) add('uncaught errors', e)
@@ -175,6 +231,11 @@ export function judge(o: Observation, extra: { pageErrors: string[]; requests: s
     if (mustBeHttp && value !== '' && !isHttp(value)) add('bad addresses', where + ' is no http(s) address: ' + JSON.stringify(value.slice(0, 200)))
   }
   for (const a of o.addresses) if (!ownAsset(a.value)) address(a.where, a.value)
+  for (const p of o.pictures) {
+    const list = /\[srcset\]/.test(p.where) ? srcsetAddresses(p.value) : [p.value]
+    for (const one of list)
+      if (!isPictureAddress(one, extra.ownPictures)) add('bad addresses', p.where + ' held an address that is no web, inline or own picture: ' + JSON.stringify(one.slice(0, 200)))
+  }
   for (const t of o.tags) if (t.name === 'kuvo-share-url' || t.name === 'kuvo-share-image') address('share tag ' + t.name, t.value, true)
   for (const r of extra.requests) address('request', r)
   for (const u of o.opened) address('window.open', u, true)

@@ -4,7 +4,12 @@
  * to `npm test`, always with the same seed (printed in the report), so that `npm test` fails
  * the same way every time or not at all; `npm run fuzz` runs many more cases with a new seed
  * each time (FUZZ_RUNS cases per page, FUZZ_SEED and FUZZ_PATH replay a reported case,
- * FUZZ_PAGE picks pages by name, FUZZ_SHRINK=0 stops at the first failing case).
+ * FUZZ_PAGE picks pages by name, FUZZ_SHRINK=0 stops at the first failing case). Each page
+ * draws a seed of its own.
+ *
+ * The pages run side by side, and the test runner files what a concurrent test logs under
+ * whichever test started last: the progress and report lines go to stdout as they stand,
+ * each naming its page.
  */
 import { describe, expect, it } from 'vitest'
 import { useApiSession } from '../kit/session'
@@ -23,20 +28,25 @@ const runsFor = (p: FuzzPage): number => env('FUZZ_RUNS') ?? (p.shows ? 12 : 3)
 const SHORT_RUN_SEED = 20_260_101
 const seed = env('FUZZ_SEED') ?? (env('FUZZ_RUNS') === undefined ? SHORT_RUN_SEED : undefined)
 
-describe.concurrent.each(pages.map((p) => [p.name, p] as const))('%s', (_name, p) => {
+const say = (line: string): void => {
+  process.stdout.write(line + '\n')
+}
+
+describe.concurrent.each(pages.map((p) => [p.name, p] as const))('%s', (name, p) => {
   // a server and a browser of its own: the pages run side by side, each routing its own answers
   const session = useApiSession()
 
   it(
-    'keeps every property whatever records, content, answers and hook calls it gets',
+    `${name} keeps every property whatever records, content, answers and hook calls it gets`,
     async () => {
       const report = await fuzzPage(session.browser, session.server, p, {
         runs: runsFor(p),
         seed,
         path: process.env.FUZZ_PATH,
         noShrink: process.env.FUZZ_SHRINK === '0',
+        progress: say,
       })
-      console.log(formatReport(report))
+      say(formatReport(report))
       expect(Object.values(report.counts).every((n) => n === 0)).toBe(true)
     },
     24 * 60 * 60 * 1000,

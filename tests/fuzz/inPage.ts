@@ -10,7 +10,15 @@
  */
 export function watchPage(): void {
   const w = window as any
-  const fuzz = { pwned: 0, errors: [] as string[], thrown: [] as string[], opened: [] as string[], pictured: [] as string[], pending: 0 }
+  const fuzz = {
+    pwned: 0,
+    errors: [] as string[],
+    thrown: [] as string[],
+    opened: [] as string[],
+    pictured: [] as string[],
+    pictures: [] as { where: string; value: string }[],
+    pending: 0,
+  }
   w.__fuzz = fuzz
   w.__pwn = () => {
     fuzz.pwned += 1
@@ -39,25 +47,102 @@ export function watchPage(): void {
       original.apply(console, args)
     }
   }
-  // a script address a picture is given at any time: one that fails is emptied or replaced by
-  // a placeholder within a frame, so the end state would not show it
+  // every address a picture holds at any moment, not only its last: one that fails is emptied
+  // or replaced by a placeholder within a frame, so the end state would not show it. Setters
+  // and parses are watched as well as the document, for pictures that load before (or without)
+  // joining it; those of a document without a browsing context load nothing and are left out.
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the blanks and controls a browser skips in a scheme
-  const scripted = (v: string | null) => !!v && /^(java|vb)script:/.test(v.replace(/[\u0000-\u0020]/g, '').toLowerCase())
-  const notePicture = (el: Element, old: string | null) => {
-    if (el.tagName !== 'IMG') return
-    for (const v of [old, el.getAttribute('src'), el.getAttribute('data-src')]) if (scripted(v)) fuzz.pictured.push(String(v).slice(0, 80))
+  const scripted = (v: string) => /^(java|vb)script:/.test(v.replace(/[\u0000-\u0020]/g, '').toLowerCase())
+  const pictureAttrs: Record<string, string[]> = { IMG: ['src', 'srcset', 'data-src'], VIDEO: ['poster'], SOURCE: ['src', 'srcset'] }
+  const noted: Record<string, true> = {}
+  const noteAddress = (el: Element, name: string, v: unknown) => {
+    const names = pictureAttrs[el.tagName]
+    if (v === null || v === undefined || !names || names.indexOf(name) === -1 || el.ownerDocument !== document) return
+    const value = String(v)
+    const key = el.tagName + ' ' + name + ' ' + value
+    if (noted[key] || fuzz.pictures.length >= 500) return
+    noted[key] = true
+    // the nearest named ancestor tells which part of the page, and so which field, it came from
+    let named = el.parentElement
+    while (named && !named.id && !named.classList.length) named = named.parentElement
+    const where = el.tagName.toLowerCase() + '[' + name + ']' + (named ? (named.id ? ' in #' + named.id : ' in .' + named.classList[0]) : '')
+    if (scripted(value)) fuzz.pictured.push(value.slice(0, 80))
+    // an address staged for the lazy loader, which moves it to `src`: judged there
+    if (name !== 'data-src' && value !== '') fuzz.pictures.push({ where, value: value.slice(0, 2000) })
+  }
+  const notePicture = (el: Element) => {
+    for (const name of pictureAttrs[el.tagName] || []) noteAddress(el, name, el.getAttribute(name))
+  }
+  const noteTree = (root: Node | null) => {
+    if (!root || (root.nodeType !== 1 && root.nodeType !== 11)) return
+    if (root.nodeType === 1) notePicture(root as Element)
+    for (const el of Array.prototype.slice.call((root as Element).querySelectorAll('img, video, source')) as Element[]) notePicture(el)
+  }
+  const wrapSetter = (proto: object, prop: string, hook: (self: any, set: () => void) => void) => {
+    const d = Object.getOwnPropertyDescriptor(proto, prop)
+    if (!d?.set) return
+    const set = d.set
+    Object.defineProperty(proto, prop, {
+      configurable: true,
+      enumerable: d.enumerable,
+      get: d.get,
+      set(this: any, v: unknown) {
+        hook(this, () => set.call(this, v))
+      },
+    })
+  }
+  for (const [proto, props] of [
+    [HTMLImageElement.prototype, ['src', 'srcset']],
+    [HTMLVideoElement.prototype, ['poster']],
+    [HTMLSourceElement.prototype, ['src', 'srcset']],
+  ] as const)
+    for (const prop of props)
+      wrapSetter(proto, prop, (el, set) => {
+        set()
+        noteAddress(el, prop, el.getAttribute(prop))
+      })
+  const setAttribute = Element.prototype.setAttribute
+  Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+    setAttribute.call(this, name, value)
+    noteAddress(this, String(name).toLowerCase(), this.getAttribute(name))
+  }
+  wrapSetter(Element.prototype, 'innerHTML', (el, set) => {
+    set()
+    noteTree(el)
+  })
+  wrapSetter(Element.prototype, 'outerHTML', (el, set) => {
+    // the new nodes take the element's place
+    const parent = el.parentNode
+    set()
+    noteTree(parent)
+  })
+  const insertAdjacentHTML = Element.prototype.insertAdjacentHTML
+  Element.prototype.insertAdjacentHTML = function (this: Element, position: InsertPosition, html: string) {
+    insertAdjacentHTML.call(this, position, html)
+    noteTree(this.parentNode || this)
+  }
+  const createContextualFragment = Range.prototype.createContextualFragment
+  Range.prototype.createContextualFragment = function (this: Range, html: string) {
+    const fragment = createContextualFragment.call(this, html)
+    noteTree(fragment)
+    return fragment
+  }
+  for (const name of ['importNode', 'adoptNode'] as const) {
+    const original = Document.prototype[name] as (this: Document, node: Node, deep?: boolean) => Node
+    ;(Document.prototype as any)[name] = function (this: Document, node: Node, deep?: boolean) {
+      const out = original.call(this, node, deep)
+      if (this === document) noteTree(out)
+      return out
+    }
   }
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'attributes') notePicture(r.target as Element, r.oldValue)
-      else
-        for (const n of Array.prototype.slice.call(r.addedNodes) as Node[]) {
-          if (n.nodeType !== 1) continue
-          notePicture(n as Element, null)
-          for (const img of Array.prototype.slice.call((n as Element).getElementsByTagName('img')) as Element[]) notePicture(img, null)
-        }
+      if (r.type === 'attributes') {
+        noteAddress(r.target as Element, r.attributeName || '', r.oldValue)
+        notePicture(r.target as Element)
+      } else for (const n of Array.prototype.slice.call(r.addedNodes) as Node[]) noteTree(n)
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'data-src'], attributeOldValue: true })
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'srcset', 'data-src', 'poster'], attributeOldValue: true })
   // last in the bubbling order: the page's own handlers have run, only the navigation goes
   window.addEventListener('click', (e) => e.preventDefault())
   w.open = (url: unknown) => {
@@ -154,11 +239,20 @@ export function tapAll(selectors: string[]): number {
   return n
 }
 
-/** What still changes: calls made, answers pending, the size of the rendered page. */
-export function activity(): number[] {
+/**
+ * What still changes: calls made, answers pending, fetches made and those still open (their
+ * bodies read included, counted by the kit's `countFetches`), the size of the rendered page.
+ */
+export function activity(): { calls: number; pending: number; fetches: number; open: number; size: number } {
   const w = window as any
   const app = document.getElementById('app')
-  return [w.__host ? w.__host.calls.length : 0, w.__fuzz ? w.__fuzz.pending : 0, app ? app.innerHTML.length : 0]
+  return {
+    calls: w.__host ? w.__host.calls.length : 0,
+    pending: w.__fuzz ? w.__fuzz.pending : 0,
+    fetches: w.__fetches ? w.__fetches.started : 0,
+    open: w.__fetches ? w.__fetches.open : 0,
+    size: app ? app.innerHTML.length : 0,
+  }
 }
 
 /** The plan as text for `installResponder`: values JSON would lose are tagged. */

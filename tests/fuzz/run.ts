@@ -7,9 +7,12 @@
  * A failing case throws fast-check's report: the seed and path to replay it
  * (FUZZ_SEED, FUZZ_PATH) and the case shrunk to a small input.
  */
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import fc from 'fast-check'
 import type { Browser, Page } from 'playwright-core'
-import { fileUrl, userAgents } from '../kit/browser'
+import { countFetches, fileUrl, repoRoot, userAgents } from '../kit/browser'
 import { type Answer, installFakeHost } from '../kit/fakeHost'
 import type { FakeServer, Reply } from '../kit/fakeServer'
 import { type Delivery, type FieldArbitraries, type HookCall, type Stray, deliveriesArb, hookCallsArb, perturb, replyArb, strayArb } from './arbitraries'
@@ -138,21 +141,33 @@ function routeAll(server: FakeServer, p: FuzzPage, replies: Reply[]): void {
 }
 
 /**
- * Until nothing changes any more: no new call, no pending answer, the page the same size. The
- * bound is generous: a loaded machine delays timers and answers by hundreds of milliseconds,
- * and a page that is calm returns at once.
+ * Until nothing changes any more: no new call, no pending answer, no fetch open (the fake
+ * server logs a request before it waits out its delay, so the log alone does not tell a
+ * reply still held), the page the same size. The bound is generous: a loaded machine delays
+ * timers and answers by hundreds of milliseconds, and a page that is calm returns at once.
  */
-async function settle(page: Page, server: FakeServer, maxMs = 10_000): Promise<void> {
+export async function settle(page: Page, server: FakeServer, maxMs = 10_000): Promise<void> {
   const started = Date.now()
   let last = ''
   let calm = 0
   while (Date.now() - started < maxMs) {
     await new Promise((r) => setTimeout(r, 50))
-    const now = JSON.stringify([await page.evaluate(activity), server.requests.length])
+    const a = await page.evaluate(activity)
+    const now = JSON.stringify([a, server.requests.length])
     calm = now === last ? calm + 1 : 0
     last = now
-    if (calm >= 2 && !JSON.parse(now)[0][1]) return
+    if (calm >= 2 && !a.pending && !a.open) return
   }
+}
+
+/**
+ * The page's own built pictures (placeholders, failure pictures, badges), every way its code
+ * names one: relative to the shell, and the file address that resolves to beside the shell.
+ */
+export function ownPictures(shell: string): string[] {
+  const dir = resolve(repoRoot, dirname(shell), 'assets')
+  const names = existsSync(dir) ? readdirSync(dir).filter((n) => /\.(svg|png|jpe?g|gif|webp)$/i.test(n)) : []
+  return names.flatMap((n) => ['./assets/' + n, 'assets/' + n, pathToFileURL(join(dir, n)).href])
 }
 
 /** A request as the server saw it: its path and decoded query. */
@@ -191,6 +206,7 @@ export async function runCase(browser: Browser, server: FakeServer, p: FuzzPage,
     })
     const valid = p.validRecord()
     await page.addInitScript(watchPage)
+    await page.addInitScript(countFetches)
     await installFakeHost(page, { transport: c.transport })
     await page.addInitScript(installResponder, encodePlan({ hostile: c.hostile, valid: validPlan(p, valid), stray: c.stray }))
     routeAll(server, p, c.http)
@@ -205,7 +221,8 @@ export async function runCase(browser: Browser, server: FakeServer, p: FuzzPage,
     const serverRequests = server.requests.map(requestText)
     const hostile = await page.evaluate(observe)
     rendered = hostile.text.trim() !== ''
-    findings.push(...judge(hostile, { pageErrors: [], requests: [] }))
+    const own = ownPictures(p.shell)
+    findings.push(...judge(hostile, { pageErrors: [], requests: [], ownPictures: own }))
 
     // then the host sends a good record, on good answers: it must show
     await page.evaluate(() => {
@@ -221,6 +238,7 @@ export async function runCase(browser: Browser, server: FakeServer, p: FuzzPage,
     const after = judge(await page.evaluate(observe), {
       pageErrors,
       requests: requests.concat(serverRequests, server.requests.map(requestText)),
+      ownPictures: own,
     })
     // what the hostile round already found is not counted twice
     const seen = new Set(findings.map((f) => f.category + f.detail))
@@ -264,6 +282,19 @@ export interface FuzzOptions {
   path?: string
   /** stop at the first failing case, without shrinking it */
   noShrink?: boolean
+  /** gets a line as the page starts and one every `PROGRESS_STEP` cases */
+  progress?: (line: string) => void
+}
+
+export const PROGRESS_STEP = 10
+
+/**
+ * The running count: cases run of those asked for and how many had findings; once a case
+ * has failed, the cases after it are fast-check shrinking it.
+ */
+export function progressLine(page: string, cases: number, runs: number, failing: number, firstFailure: number | null): string {
+  const where = firstFailure === null ? `case ${cases}/${runs}` : `case ${cases}, shrinking the failing case ${firstFailure}`
+  return `fuzz ${page}: ${where}, ${failing} with findings`
 }
 
 export async function fuzzPage(browser: Browser, server: FakeServer, p: FuzzPage, o: FuzzOptions): Promise<FuzzReport> {
@@ -274,6 +305,9 @@ export async function fuzzPage(browser: Browser, server: FakeServer, p: FuzzPage
   let failure: unknown
   // the last failing run is the shrunk case: its findings go into the report
   let lastFindings: Finding[] = []
+  let failing = 0
+  let firstFailure: number | null = null
+  o.progress?.(`fuzz ${p.name}: starting ${o.runs} cases, seed ${usedSeed}`)
   try {
     await fc.assert(
       fc.asyncProperty(caseArb(p), async (c) => {
@@ -282,6 +316,11 @@ export async function fuzzPage(browser: Browser, server: FakeServer, p: FuzzPage
         const findings = result.findings
         if (result.rendered) rendered += 1
         for (const category of new Set(findings.map((f) => f.category))) counts[category] += 1
+        if (findings.length) {
+          failing += 1
+          firstFailure ??= cases
+        }
+        if (cases % PROGRESS_STEP === 0) o.progress?.(progressLine(p.name, cases, o.runs, failing, firstFailure))
         if (findings.length) {
           lastFindings = findings
           throw new Error(findings.length + ' finding(s)')

@@ -124,7 +124,7 @@ export async function afterFrames(page: Page | Frame, rounds = 3): Promise<void>
 }
 
 /** Runs in the page before its scripts: counts fetches started and those (or their body reads) still open. */
-function countFetches(): void {
+export function countFetches(): void {
   const w = window as any
   const state = { started: 0, open: 0 }
   w.__fetches = state
