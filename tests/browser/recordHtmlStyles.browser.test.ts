@@ -5,30 +5,24 @@
  * resolve), an app address or an ftp address loads nothing and is never requested, while a web
  * background beside them loads and a plain style stays as it was written.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { type Opened, afterFrames } from '../kit/browser'
-import { useApiSession } from '../kit/session'
-import { cdn, liveRecord, openLive, routeLiveApi } from './livePage'
+import { cdn, liveRecord, openLive, useLiveSession } from './livePage'
 import { memberRecord, openMember } from './memberPage'
 import { nodeRecord, openNode } from './nodePage'
 
-const session = useApiSession()
 let o: Opened | undefined
 /** every address the page requested, from before the record arrived */
 let requested: string[] = []
-
-beforeEach(() => {
-  routeLiveApi(session.server)
-  session.server.route(/^\/apiv1\/kvconfig\/items\//, { json: { data: {} } }, 'apiHost')
-})
-afterEach(async () => {
-  const opened = o
-  o = undefined
-  requested = []
-  if (!opened) return
-  await opened.context.close()
-  expect(opened.errors).toEqual([])
-})
+const session = useLiveSession(
+  () => o,
+  () => {
+    o = undefined
+    requested = []
+  },
+)
+// the article pages' share configuration: none
+beforeEach(() => session.server.route(/^\/apiv1\/kvconfig\/items\//, { json: { data: {} } }, 'apiHost'))
 
 /** The addresses a place's CSS is given, named after the place and the holder so that each is told apart. */
 const badAddresses = (place: string, holder: string) => [
