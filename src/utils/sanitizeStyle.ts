@@ -9,187 +9,55 @@ import { isPictureUrl } from '@/lib/read'
  * show us goes whole.
  */
 
-const isSpace = (c: string): boolean => c === ' ' || c === '\t' || c === '\n'
-const isHex = (c: string): boolean => /^[0-9a-fA-F]$/.test(c)
-const isNameStart = (c: string): boolean => /^[A-Za-z_]$/.test(c) || c.charCodeAt(0) >= 0x80
-const isName = (c: string): boolean => isNameStart(c) || /^[0-9-]$/.test(c)
-// biome-ignore lint/suspicious/noControlCharactersInRegex: what ends an unquoted url() as a bad one
-const isNonPrintable = (c: string): boolean => /^[\u0000-\u0008\u000b\u000e-\u001f\u007f]$/.test(c)
-/** Functions whose bare strings are addresses. */
-const isImageSet = (name: string): boolean => name === 'image' || /image-set$/.test(name)
-
-type Token =
-  | { t: 'eof' | 'ws' | 'other' | 'badurl' }
-  | { t: 'str' | 'url' | 'fn' | 'at' | 'ident'; v: string }
-  | { t: 'open' | 'close'; v: string }
+/** Names (in lower case) of the functions that load: `url()`, and those whose strings are addresses. */
+const LOADS = /(?:url|src|image|image-set)$/
+/** Functions whose text is only known later: inside a loading function it may be an address. */
+const SUBSTITUTES = /^(?:var|env|attr|if|--.*)$/
 
 /**
- * Every address a CSS text can load, read as the engine tokenises it (comments skipped,
- * escapes undone, names in any letter case): the `url()` addresses, the strings of `src()`,
- * `@import` and `image-set()`; or null when it holds an address that cannot be read (a bad
- * `url()`, a `src()` of anything but one string, a `var()` inside an `image-set()`).
+ * Every address a CSS text can load, read as the engine tokenises it: the `url()` addresses,
+ * the strings of `src()`, `@import` and `image-set()`; or null where an address may hide from
+ * this reading (an escape in the name of a function or at-rule, a quote that opens no whole
+ * string, a bad `url()`, a substitution inside a loading function). Strings keep their escapes,
+ * which can only make an address look less like a web one.
  */
 export function cssAddresses(css: string): string[] | null {
-  const s = css.replace(/\r\n?|\f/g, '\n').replace(/\0/g, '\uFFFD')
-  const n = s.length
-  let i = 0
-  const validEscape = (at: number): boolean => s.charAt(at) === '\\' && s.charAt(at + 1) !== '\n'
-  const startsName = (at: number): boolean =>
-    s.charAt(at) === '-' ? isNameStart(s.charAt(at + 1)) || s.charAt(at + 1) === '-' || validEscape(at + 1) : isNameStart(s.charAt(at)) || validEscape(at)
-  /** after a backslash */
-  const escaped = (): string => {
-    if (i >= n) return '\uFFFD'
-    let hex = ''
-    while (hex.length < 6 && isHex(s.charAt(i))) hex += s[i++]
-    if (!hex) return s[i++]
-    if (isSpace(s.charAt(i))) i++
-    const cp = parseInt(hex, 16)
-    return cp === 0 || (cp >= 0xd800 && cp <= 0xdfff) || cp > 0x10ffff ? '\uFFFD' : String.fromCodePoint(cp)
-  }
-  const name = (): string => {
-    let out = ''
-    for (;;) {
-      if (isName(s.charAt(i))) out += s[i++]
-      else if (validEscape(i)) {
-        i++
-        out += escaped()
-      } else return out
-    }
-  }
-  /** after the opening quote; null for a string that a line break cuts */
-  const string = (quote: string): string | null => {
-    let out = ''
-    while (i < n) {
-      const c = s[i++]
-      if (c === quote) return out
-      if (c === '\n') {
-        i--
-        return null
-      }
-      if (c !== '\\') out += c
-      else if (s.charAt(i) === '\n') i++
-      else if (i < n) out += escaped()
-    }
-    return out
-  }
-  const badUrlRest = (): Token => {
-    while (i < n) {
-      const c = s[i++]
-      if (c === ')') break
-      if (c === '\\' && validEscape(i - 1)) escaped()
-    }
-    return { t: 'badurl' }
-  }
-  /** after "url(" that no quote follows */
-  const urlToken = (): Token => {
-    while (isSpace(s.charAt(i))) i++
-    let out = ''
-    while (i < n) {
-      const c = s[i++]
-      if (c === ')') break
-      if (isSpace(c)) {
-        while (isSpace(s.charAt(i))) i++
-        if (i < n && s[i] !== ')') return badUrlRest()
-        i++
-        break
-      }
-      if (c === '"' || c === "'" || c === '(' || isNonPrintable(c)) return badUrlRest()
-      if (c === '\\') {
-        if (!validEscape(i - 1)) return badUrlRest()
-        out += escaped()
-      } else out += c
-    }
-    return { t: 'url', v: out }
-  }
-  const token = (): Token => {
-    for (;;) {
-      if (i >= n) return { t: 'eof' }
-      const c = s[i]
-      if (c === '/' && s.charAt(i + 1) === '*') {
-        const end = s.indexOf('*/', i + 2)
-        i = end < 0 ? n : end + 2
-        continue
-      }
-      if (isSpace(c)) {
-        while (isSpace(s.charAt(i))) i++
-        return { t: 'ws' }
-      }
-      if (c === '"' || c === "'") {
-        i++
-        const v = string(c)
-        return v === null ? { t: 'other' } : { t: 'str', v }
-      }
-      if (startsName(i)) {
-        const v = name().toLowerCase()
-        if (s.charAt(i) !== '(') return { t: 'ident', v }
-        i++
-        if (v !== 'url') return { t: 'fn', v }
-        let j = i
-        while (isSpace(s.charAt(j))) j++
-        return s.charAt(j) === '"' || s.charAt(j) === "'" ? { t: 'fn', v } : urlToken()
-      }
-      i++
-      if ((c === '@' || c === '#') && (isName(s.charAt(i)) || validEscape(i))) {
-        const v = name().toLowerCase()
-        return c === '@' ? { t: 'at', v } : { t: 'other' }
-      }
-      if (c === '(' || c === '[' || c === '{') return { t: 'open', v: c }
-      if (c === ')' || c === ']' || c === '}') return { t: 'close', v: c }
-      return { t: 'other' }
-    }
-  }
-  const significant = (): Token => {
-    let t = token()
-    while (t.t === 'ws') t = token()
-    return t
-  }
-
+  const s = css.replace(/\r\n?|\f/g, '\n')
+  // comments; strings; names, at-keywords and functions with their escapes; whatever else could open a token
+  const token = /\/\*[\s\S]*?(?:\*\/|$)|(["'])((?:(?!\1)[^\\\n]|\\[\s\S])*)\1|(@?)((?:[\w-]|\\(?:[\da-f]{1,6}[ \t\n]?|[^\n]))+)(\(?)|[()"'\\]/gi
   const found: string[] = []
-  /** the blocks and functions open around the current token: their closing mark and name */
-  const open: { closer: string; name: string }[] = []
+  /** the functions open around the current token */
+  const open: string[] = []
   let afterImport = false
-  for (;;) {
-    const tok = token()
-    if (tok.t === 'ws') continue
+  for (let m = token.exec(s); m; m = token.exec(s)) {
+    const [t, quote, text, at, name, call] = m
+    if (t[0] === '/') continue
     const wasImport = afterImport
     afterImport = false
-    switch (tok.t) {
-      case 'eof':
-        return found
-      case 'badurl':
-        return null
-      case 'url':
-        found.push(tok.v)
-        break
-      case 'str':
-        if (wasImport || (open.length > 0 && isImageSet(open[open.length - 1].name))) found.push(tok.v)
-        break
-      case 'at':
-        afterImport = tok.v === 'import'
-        break
-      case 'fn': {
-        if (tok.v === 'url' || tok.v === 'src') {
-          // one string and nothing else
-          const arg = significant()
-          if (arg.t !== 'str') return null
-          found.push(arg.v)
-          const end = significant()
-          if (end.t !== 'eof' && !(end.t === 'close' && end.v === ')')) return null
-          break
+    if (quote) {
+      if (wasImport || LOADS.test(open[open.length - 1] || '')) found.push(text)
+    } else if (name) {
+      const n = name.toLowerCase()
+      if ((at || call) && n.indexOf('\\') >= 0) return null
+      afterImport = at !== '' && n === 'import'
+      if (!call) continue
+      if (SUBSTITUTES.test(n) && open.some((o) => LOADS.test(o))) return null
+      if (!at && /url$/.test(n)) {
+        // unquoted, the address runs to ")": a url() that is neither form loads nothing we could read
+        const u = /^[ \t\n]*(?:["']|([^\0-\x20"'()\\\x7f]*)[ \t\n]*\))/.exec(s.slice(token.lastIndex))
+        if (!u) return null
+        if (u[1] !== undefined) {
+          found.push(u[1])
+          token.lastIndex += u[0].length
+          continue
         }
-        // a substituted string inside an image-set() would be an address we never saw
-        if ((tok.v === 'var' || tok.v === 'env' || tok.v === 'attr') && open.some((o) => isImageSet(o.name))) return null
-        open.push({ closer: ')', name: tok.v })
-        break
       }
-      case 'open':
-        open.push({ closer: tok.v === '(' ? ')' : tok.v === '[' ? ']' : '}', name: '' })
-        break
-      case 'close':
-        if (open.length > 0 && open[open.length - 1].closer === tok.v) open.pop()
-        break
-    }
+      open.push(at ? '' : n)
+    } else if (t === '(') open.push('')
+    else if (t === ')') open.pop()
+    else return null
   }
+  return found
 }
 
 /**
