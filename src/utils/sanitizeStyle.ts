@@ -35,11 +35,11 @@ export function cssAddresses(css: string): string[] | null {
     const wasImport = afterImport
     afterImport = false
     if (quote) {
-      if (wasImport || LOADS.test(open[open.length - 1] || '')) found.push(text)
+      if (wasImport || LOADS.test(open[open.length - 1])) found.push(text)
     } else if (name) {
       const n = name.toLowerCase()
-      if ((at || call) && n.indexOf('\\') >= 0) return null
-      afterImport = at !== '' && n === 'import'
+      if ((at || call) && /\\/.test(n)) return null
+      afterImport = at + n === '@import'
       if (!call) continue
       if (SUBSTITUTES.test(n) && open.some((o) => LOADS.test(o))) return null
       if (!at && /url$/.test(n)) {
@@ -65,10 +65,10 @@ export function cssAddresses(css: string): string[] | null {
  * page itself, an SVG gradient, filter, clip, mask or marker: nothing is requested. Elsewhere
  * a bare fragment asks for the page's own file.
  */
-const LOCAL_REFERENCES = ['fill', 'stroke', 'filter', 'clip-path', 'mask', 'mask-image', '-webkit-mask-image', 'marker', 'marker-start', 'marker-mid', 'marker-end']
+const LOCAL_REFERENCES = /^(?:fill|stroke|filter|clip-path|(?:-webkit-)?mask(?:-image)?|marker(?:-start|-mid|-end)?)$/
 
 /** SVG attributes that the engine reads as CSS values, with an address among them. */
-const PRESENTATION_ATTRIBUTES = LOCAL_REFERENCES.filter((a) => a.indexOf('mask-') < 0).concat('cursor')
+const PRESENTATION_ATTRIBUTES = ['fill', 'stroke', 'filter', 'clip-path', 'mask', 'marker', 'marker-start', 'marker-mid', 'marker-end', 'cursor']
 
 /** The first address of a CSS text that it must not load (the text itself when unreadable), or null. */
 export function forbiddenAddress(css: string, fragmentsOk: boolean): string | null {
@@ -81,23 +81,25 @@ export function forbiddenAddress(css: string, fragmentsOk: boolean): string | nu
 const warn = (what: string, bad: string): void => console.warn('ignored ' + what + ' that loads from neither http(s) nor an inline image:', bad.slice(0, 80))
 
 /**
- * Removes each declaration that loads from a forbidden address. A shorthand that holds a
- * `var()` shows the engine no longhand value: `hidden` tells that something went unchecked.
+ * The cleaning in progress: where, whether it removed something, and whether a shorthand that
+ * holds a `var()` showed the engine no longhand value, so that something went unchecked.
  */
-function dropDeclarations(style: CSSStyleDeclaration, where: string): { removed: boolean; hidden: boolean } {
-  let removed = false
-  let hidden = false
+let where = ''
+let removed = false
+let hidden = false
+
+/** Removes each declaration that loads from a forbidden address. */
+function dropDeclarations(style: CSSStyleDeclaration): void {
   for (let k = style.length - 1; k >= 0; k--) {
     const name = style[k]
     const value = style.getPropertyValue(name)
     if (value === '') hidden = true
-    const bad = value === '' ? null : forbiddenAddress(value, LOCAL_REFERENCES.indexOf(name) >= 0)
+    const bad = value === '' ? null : forbiddenAddress(value, LOCAL_REFERENCES.test(name))
     if (bad === null) continue
     style.removeProperty(name)
     removed = true
     warn(name + ' of ' + where, bad)
   }
-  return { removed, hidden }
 }
 
 interface RuleHolder {
@@ -105,103 +107,93 @@ interface RuleHolder {
   deleteRule(index: number): void
 }
 
-/** Cleans each rule that loads from a forbidden address, saying what it removed and whether something went unchecked. */
-function dropRules(holder: RuleHolder, where: string): { removed: boolean; hidden: boolean } {
-  const seen = { removed: false, hidden: false }
+/** Cleans each rule that loads from a forbidden address. */
+function dropRules(holder: RuleHolder): void {
   for (let k = holder.cssRules.length - 1; k >= 0; k--) {
-    const rule = holder.cssRules[k]
+    const rule = holder.cssRules[k] as CSSRule & Partial<CSSStyleRule & RuleHolder>
     const bad = forbiddenAddress(rule.cssText, false)
     if (bad === null) continue
-    const style = (rule as CSSStyleRule).style
-    const inner = (rule as unknown as Partial<RuleHolder>).cssRules
     // style rules, font faces, pages, keyframes; media, supports and other groups
-    for (const part of [style ? dropDeclarations(style, where) : null, inner ? dropRules(rule as unknown as RuleHolder, where) : null]) {
-      if (!part) continue
-      seen.removed = seen.removed || part.removed
-      seen.hidden = seen.hidden || part.hidden
-    }
-    if (style || inner) continue
-    // an import, a property or counter-style rule: nothing smaller to take out
-    holder.deleteRule(k)
-    seen.removed = true
-    warn('a rule of ' + where, bad)
-  }
-  return seen
-}
-
-const CSSDeclaration = typeof CSSStyleDeclaration === 'undefined' ? undefined : CSSStyleDeclaration
-
-/**
- * The inline style of an element of DOMPurify's document: kept byte for byte unless it loads
- * from a forbidden address, then only the declarations that do are removed. The style is read
- * as a plain value, since a form's named controls can shadow it: without a declaration to
- * read, the attribute goes.
- */
-function keepWebStyleAttribute(node: Element, tag: string, text: string, removeAttribute: Element['removeAttribute']): void {
-  if (forbiddenAddress(text, false) === null) return
-  const where = tag + ' style'
-  const style = (node as HTMLElement).style as unknown
-  if (CSSDeclaration && style instanceof CSSDeclaration) {
-    const { removed, hidden } = dropDeclarations(style, where)
-    const read = style.cssText
-    if (forbiddenAddress(read, !hidden) === null) {
-      if (!removed && forbiddenAddress(text, !hidden) !== null) {
-        // the address stands where this engine reads no declaration: its own text leaves it out
-        warn('what the engine cannot read of ' + where, text)
-        style.cssText = read
-      }
-      if (style.length === 0) removeAttribute.call(node, 'style')
-      return
+    if (rule.style) dropDeclarations(rule.style)
+    if (rule.cssRules) dropRules(rule as RuleHolder)
+    else if (!rule.style) {
+      // an import, a property or counter-style rule: nothing smaller to take out
+      holder.deleteRule(k)
+      removed = true
+      warn('a rule of ' + where, bad)
     }
   }
-  removeAttribute.call(node, 'style')
-  warn('the ' + where, text)
 }
 
 /**
- * A style block: kept byte for byte unless it loads from a forbidden address; then, where the
- * parsing document gave it a sheet, the block becomes the engine's text of its rules less the
- * declarations and rules that load from such an address; without a sheet it is emptied. A
- * block whose rules turn out to hold none (only what the engine drops, or references into the
- * page itself) stays as it was.
+ * Keeps a CSS text byte for byte unless it loads from a forbidden address. Then `clean` takes
+ * the declarations and rules that do out of the engine's reading of it and returns what the
+ * engine now holds (null when the engine showed none), and `write` is given that text, or null
+ * when it still loads from such an address. When nothing was removed, the address stood where
+ * this engine reads nothing: its own text, which leaves it out, replaces the text too.
  */
-function keepWebStyleBlock(node: Element): void {
-  const text = node.textContent || ''
+function keepWeb(text: string, at: string, clean: () => string | null, write: (out: string | null) => void): void {
   if (forbiddenAddress(text, false) === null) return
+  where = at
+  removed = hidden = false
   let out: string | null = null
   try {
-    const sheet = (node as HTMLStyleElement).sheet as CSSStyleSheet | null
-    if (sheet) {
-      const { removed, hidden } = dropRules(sheet, 'a style block')
-      // an address may stand where this engine reads no rule: its own text leaves it out
-      const unread = !removed && forbiddenAddress(text, !hidden) !== null
-      // the engine writes the characters of its strings as they are: a "</" there would end the
-      // block in the HTML; an escaped slash reads the same in CSS
-      out = removed || unread ? Array.prototype.map.call(sheet.cssRules, (r: CSSRule) => r.cssText).join('\n').replace(/<\//g, '<\\/') : text
-      if (forbiddenAddress(out, !hidden) !== null) out = null
-      else if (unread) warn('what the engine cannot read of a style block', text)
-    }
+    out = clean()
   } catch {
     out = null
   }
-  if (out === null) warn('a style block', text)
-  if (out !== text) node.textContent = out === null ? '' : out
+  const ok = out !== null && forbiddenAddress(out, !hidden) === null
+  if (ok && !removed && forbiddenAddress(text, !hidden) === null) return
+  if (!ok || !removed) warn(at, text)
+  write(ok ? out : null)
 }
 
 /** DOMPurify hook: the CSS an element carries loads only from web or inline addresses. */
 export function keepWebStyles(node: Element): void {
   if (node.nodeType !== 1) return
   const tag = node.nodeName.toLowerCase()
+  // the element's own methods and style, which a form's named controls could shadow
   const { getAttribute, removeAttribute } = Element.prototype
-  const style = getAttribute.call(node, 'style')
-  if (style !== null) keepWebStyleAttribute(node, tag, style, removeAttribute)
+  const remove = (name: string) => removeAttribute.call(node, name)
+  const text = getAttribute.call(node, 'style')
+  if (text !== null) {
+    const style = (node as HTMLElement).style as unknown
+    keepWeb(
+      text,
+      tag + ' style',
+      () => {
+        if (!(style instanceof CSSStyleDeclaration)) return null
+        dropDeclarations(style)
+        return style.cssText
+      },
+      (out) => {
+        if (out) (style as CSSStyleDeclaration).cssText = out
+        else remove('style')
+      },
+    )
+  }
   for (const name of PRESENTATION_ATTRIBUTES) {
     const value = getAttribute.call(node, name)
-    if (value === null) continue
-    const bad = forbiddenAddress(value, name !== 'cursor')
+    const bad = value === null ? null : forbiddenAddress(value, name !== 'cursor')
     if (bad === null) continue
-    removeAttribute.call(node, name)
+    remove(name)
     warn(tag + ' ' + name, bad)
   }
-  if (tag === 'style') keepWebStyleBlock(node)
+  if (tag !== 'style') return
+  // a style block: where the parsing document gave it a sheet, the engine's text of its rules
+  const sheet = (node as HTMLStyleElement).sheet
+  keepWeb(
+    node.textContent || '',
+    'a style block',
+    () => {
+      if (!sheet) return null
+      dropRules(sheet)
+      return Array.from(sheet.cssRules, (r) => r.cssText).join('\n')
+    },
+    // the engine writes the characters of its strings as they are: a "</" there would end the
+    // block in the HTML; an escaped slash reads the same in CSS
+    (out) => {
+      node.textContent = out === null ? '' : out.replace(/<\//g, '<\\/')
+    },
+  )
 }
