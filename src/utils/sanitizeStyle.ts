@@ -23,18 +23,21 @@ const SUBSTITUTES = /^(?:var|env|attr|if|--.*)$/
  */
 export function cssAddresses(css: string): string[] | null {
   const s = css.replace(/\r\n?|\f/g, '\n')
-  // comments; strings; names, at-keywords and functions with their escapes; whatever else could open a token
-  const token = /\/\*[\s\S]*?(?:\*\/|$)|(["'])((?:(?!\1)[^\\\n]|\\[\s\S])*)\1|(@?)((?:[\w-]|\\(?:[\da-f]{1,6}[ \t\n]?|[^\n]))+)(\(?)|[()"'\\]/gi
+  // comments; strings; unquoted url(); names, at-keywords and functions with their escapes; whatever else could open a token
+  const token = /\/\*[\s\S]*?(?:\*\/|$)|(["'])((?:(?!\1)[^\\\n]|\\[\s\S])*)\1|[\w-]*url\([ \t\n]*([^\0-\x20"'()\\\x7f]*)[ \t\n]*\)|(@?)((?:[\w-]|\\(?:[\da-f]{1,6}[ \t\n]?|[^\n]))+)(\(?)|[()"'\\]/gi
   const found: string[] = []
   /** the functions open around the current token */
   const open: string[] = []
   let afterImport = false
   for (let m = token.exec(s); m; m = token.exec(s)) {
-    const [t, quote, text, at, name, call] = m
+    const [t, quote, text, address, at, name, call] = m
     if (t[0] === '/') continue
     const wasImport = afterImport
     afterImport = false
-    if (quote) {
+    // a url() that is neither unquoted nor one string is a bad one, or escapes hide its address
+    if (open[open.length - 1] === 'url' && !quote && t !== ')') return null
+    if (address !== undefined) found.push(address)
+    else if (quote) {
       if (wasImport || LOADS.test(open[open.length - 1])) found.push(text)
     } else if (name) {
       const n = name.toLowerCase()
@@ -42,17 +45,7 @@ export function cssAddresses(css: string): string[] | null {
       afterImport = at + n === '@import'
       if (!call) continue
       if (SUBSTITUTES.test(n) && open.some((o) => LOADS.test(o))) return null
-      if (!at && /url$/.test(n)) {
-        // unquoted, the address runs to ")": a url() that is neither form loads nothing we could read
-        const u = /^[ \t\n]*(?:["']|([^\0-\x20"'()\\\x7f]*)[ \t\n]*\))/.exec(s.slice(token.lastIndex))
-        if (!u) return null
-        if (u[1] !== undefined) {
-          found.push(u[1])
-          token.lastIndex += u[0].length
-          continue
-        }
-      }
-      open.push(at ? '' : n)
+      open.push(at ? '' : /url$/.test(n) ? 'url' : n)
     } else if (t === '(') open.push('')
     else if (t === ')') open.pop()
     else return null
@@ -65,20 +58,20 @@ export function cssAddresses(css: string): string[] | null {
  * page itself, an SVG gradient, filter, clip, mask or marker: nothing is requested. Elsewhere
  * a bare fragment asks for the page's own file.
  */
-const LOCAL_REFERENCES = /^(?:fill|stroke|filter|clip-path|(?:-webkit-)?mask(?:-image)?|marker(?:-start|-mid|-end)?)$/
+const LOCAL_REFERENCES = /^(?:fill|stroke|filter|clip-path|mask(?:-image)?|marker(?:-\w+)?)$/
 
 /** SVG attributes that the engine reads as CSS values, with an address among them. */
-const PRESENTATION_ATTRIBUTES = ['fill', 'stroke', 'filter', 'clip-path', 'mask', 'marker', 'marker-start', 'marker-mid', 'marker-end', 'cursor']
-
-/** The first address of a CSS text that it must not load (the text itself when unreadable), or null. */
-export function forbiddenAddress(css: string, fragmentsOk: boolean): string | null {
-  const found = cssAddresses(css)
-  if (found === null) return css
-  for (const a of found) if (!isPictureUrl(a) && !(fragmentsOk && a.charAt(0) === '#')) return a
-  return null
-}
+const PRESENTATION_ATTRIBUTES = 'fill stroke filter clip-path mask marker marker-start marker-mid marker-end cursor'.split(' ')
 
 const warn = (what: string, bad: string): void => console.warn('ignored ' + what + ' that loads from neither http(s) nor an inline image:', bad.slice(0, 80))
+
+/** Whether a CSS text loads from a forbidden address (or may, unreadable), warning of it as `what` when given. */
+export function loadsElsewhere(css: string, fragmentsOk: boolean, what?: string): boolean {
+  const found = cssAddresses(css)
+  const bad = found === null ? css : found.filter((a) => !isPictureUrl(a) && !(fragmentsOk && a[0] === '#'))[0]
+  if (bad !== undefined && what) warn(what, bad)
+  return bad !== undefined
+}
 
 /**
  * The cleaning in progress: where, whether it removed something, and whether a shorthand that
@@ -94,11 +87,10 @@ function dropDeclarations(style: CSSStyleDeclaration): void {
     const name = style[k]
     const value = style.getPropertyValue(name)
     if (value === '') hidden = true
-    const bad = value === '' ? null : forbiddenAddress(value, LOCAL_REFERENCES.test(name))
-    if (bad === null) continue
-    style.removeProperty(name)
-    removed = true
-    warn(name + ' of ' + where, bad)
+    else if (loadsElsewhere(value, LOCAL_REFERENCES.test(name), name + ' of ' + where)) {
+      style.removeProperty(name)
+      removed = true
+    }
   }
 }
 
@@ -111,16 +103,13 @@ interface RuleHolder {
 function dropRules(holder: RuleHolder): void {
   for (let k = holder.cssRules.length - 1; k >= 0; k--) {
     const rule = holder.cssRules[k] as CSSRule & Partial<CSSStyleRule & RuleHolder>
-    const bad = forbiddenAddress(rule.cssText, false)
-    if (bad === null) continue
     // style rules, font faces, pages, keyframes; media, supports and other groups
     if (rule.style) dropDeclarations(rule.style)
     if (rule.cssRules) dropRules(rule as RuleHolder)
-    else if (!rule.style) {
-      // an import, a property or counter-style rule: nothing smaller to take out
+    // an import, a property or counter-style rule: nothing smaller to take out
+    else if (!rule.style && loadsElsewhere(rule.cssText, false, 'a rule of ' + where)) {
       holder.deleteRule(k)
       removed = true
-      warn('a rule of ' + where, bad)
     }
   }
 }
@@ -133,7 +122,7 @@ function dropRules(holder: RuleHolder): void {
  * this engine reads nothing: its own text, which leaves it out, replaces the text too.
  */
 function keepWeb(text: string, at: string, clean: () => string | null, write: (out: string | null) => void): void {
-  if (forbiddenAddress(text, false) === null) return
+  if (!loadsElsewhere(text, false)) return
   where = at
   removed = hidden = false
   let out: string | null = null
@@ -142,8 +131,8 @@ function keepWeb(text: string, at: string, clean: () => string | null, write: (o
   } catch {
     out = null
   }
-  const ok = out !== null && forbiddenAddress(out, !hidden) === null
-  if (ok && !removed && forbiddenAddress(text, !hidden) === null) return
+  const ok = out !== null && !loadsElsewhere(out, !hidden)
+  if (ok && !removed && !loadsElsewhere(text, !hidden)) return
   if (!ok || !removed) warn(at, text)
   write(ok ? out : null)
 }
@@ -174,10 +163,7 @@ export function keepWebStyles(node: Element): void {
   }
   for (const name of PRESENTATION_ATTRIBUTES) {
     const value = getAttribute.call(node, name)
-    const bad = value === null ? null : forbiddenAddress(value, name !== 'cursor')
-    if (bad === null) continue
-    remove(name)
-    warn(tag + ' ' + name, bad)
+    if (value !== null && loadsElsewhere(value, name !== 'cursor', tag + ' ' + name)) remove(name)
   }
   if (tag !== 'style') return
   // a style block: where the parsing document gave it a sheet, the engine's text of its rules
