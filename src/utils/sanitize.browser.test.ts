@@ -350,6 +350,8 @@ describe('style addresses', () => {
     ['an address in a text', 'font-family:"url(zz.png)"'],
     ['a web background through a custom property', '--bg:url(https://img.x/a.png);background:var(--bg)'],
     ['a custom property without address', 'background:var(--page-bg, #fff)'],
+    ['escaped names beside a web background', 'font-family:\\5FAE\\8F6F\\96C5\\9ED1;background:url(https://img.x/a.png)'],
+    ['a type in an image set', 'background-image:image-set(url(https://img.x/a.png) 1x type("image/png"))'],
   ]
 
   it('a style attribute without a forbidden address stays byte for byte', async () => {
@@ -385,6 +387,9 @@ describe('style addresses', () => {
     ['a filter in another file', 'filter:url(file:///sdcard/zzbad.svg#f)', 'filter'],
     ['a shape', 'shape-outside:url(zzbad.png)', 'shape-outside'],
     ['an escaped custom property', '--x:u\\72l(file:///sdcard/zzbad.png)', '--x'],
+    ['a comment mark inside a web address', 'background-image:url(https://img.x/a/*.png), url(file:///sdcard/zzbad.png) /* */', 'background-image'],
+    ['quotes inside comments', 'background-image:/* " */url(file:///sdcard/zzbad.png)/* " */', 'background-image'],
+    ['an image set with a type', 'background-image:image-set("https://img.x/a.png" type("image/png"), "zzbad.png" 2x)', 'background-image'],
   ]
 
   it('a style attribute loses only the declaration that loads from a forbidden address', async () => {

@@ -34,11 +34,12 @@ export function cssAddresses(css: string): string[] | null {
     if (t[0] === '/') continue
     const wasImport = afterImport
     afterImport = false
+    const inside = open[open.length - 1]
     // a url() that is neither unquoted nor one string is a bad one, or escapes hide its address
-    if (open[open.length - 1] === 'url' && !quote && t !== ')') return null
+    if (inside === 'url' && !quote && t !== ')') return null
     if (address !== undefined) found.push(address)
     else if (quote) {
-      if (wasImport || LOADS.test(open[open.length - 1])) found.push(text)
+      if (wasImport || LOADS.test(inside)) found.push(text)
     } else if (name) {
       const n = name.toLowerCase()
       if ((at || call) && /\\/.test(n)) return null
