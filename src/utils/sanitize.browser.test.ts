@@ -540,8 +540,30 @@ describe('style addresses against the engine', () => {
     'url(data:image/png,x)',
     'var(--a)',
     'image-set(var(--a) 1x)',
+    'url(/*x*/zzbad.png)',
+    '/* " */ url(zzbad.png) /* " */',
+    'url(https://ok.invalid/a/*.png), url(zzbad.png) /* */',
+    "'zz\\\nbad' url(zzbad.png)",
+    'image-set(type("image/png") "zzbad.png" 1x)',
+    'cross-fade(url(zzbad.png), url(https://ok.invalid/b.png), 50%)',
+    'url(zzbad.png',
+    '#url(zzbad.png)',
+    '\u00e9url(zzbad.png)',
+    '\u00a0url(\u00a0zzbad.png)',
+    'url( zzbad.png )',
+    'url(\tzzbad.png)',
+    '"\\"" url(zzbad.png)',
+    '\\"url(zzbad.png)',
+    'u\\rl(zzbad.png)',
+    'url\\(zzbad.png)',
+    'UrL(ZZBAD.png)',
+    'image-set(\'zzbad.png\' 1x)',
+    '-webkit-image-set("zzbad.png" 1x)',
+    'image-set("zz\\62 ad.png" 1x)',
+    'image("zzbad.png")',
+    'url("zzbad.png" x)',
   )
-  const noise = fc.constantFrom(' ', '/**/', '/*', '*/', '"', "'", '\\', ')', '(', ',', ';', ' !important', '\n', ' red', '}', '{', '1x')
+  const noise = fc.constantFrom(' ', '/**/', '/*', '*/', '"', "'", '\\', ')', '(', ',', ';', ' !important', '\n', ' red', '}', '{', '1x', '\\\n', '\\"', "\\'", '\u00e9', '#', '@', '\\75 ', '\\72', 'url(', 'image-set(', 'var(--a,', '\t', '-', '--', '@import ', '<')
   const property = fc.constantFrom(
     'background-image',
     'background',
@@ -559,7 +581,7 @@ describe('style addresses against the engine', () => {
   )
   const value = fc.array(fc.oneof({ weight: 3, arbitrary: address }, { weight: 2, arbitrary: noise }), { minLength: 1, maxLength: 4 }).map((a) => a.join(''))
   const declarations = fc.array(fc.tuple(property, value).map(([p, v]) => p + ':' + v), { minLength: 1, maxLength: 3 }).map((a) => a.join(';'))
-  const before = fc.constantFrom('', '@import url(zzbad.css);', '@import "zzbad.css";', '/* x */', '@media all{')
+  const before = fc.constantFrom('', '@import url(zzbad.css);', '@import "zzbad.css";', '/* x */', '@media all{', '@import/**/"zzbad.css";', '@IMPORT \'zzbad.css\';', '@\\69mport "zzbad.css";', '@im\\70 ort url(zzbad.css);', '.zz-f{--a:"zzbad.png"}', '@supports (display:block){', '.zz-f{& .x{}', '@layer a{')
   // a style attribute, or a style block with one rule for the paragraph beside it
   const holder = fc.oneof(
     declarations.map((d) => ['attr', d] as const),
