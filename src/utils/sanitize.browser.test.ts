@@ -350,6 +350,8 @@ describe('style addresses', () => {
     ['an address in a text', 'font-family:"url(zz.png)"'],
     ['a web background through a custom property', '--bg:url(https://img.x/a.png);background:var(--bg)'],
     ['a custom property without address', 'background:var(--page-bg, #fff)'],
+    ['escaped names beside a web background', 'font-family:\\5FAE\\8F6F\\96C5\\9ED1;background:url(https://img.x/a.png)'],
+    ['a type in an image set', 'background-image:image-set(url(https://img.x/a.png) 1x type("image/png"))'],
   ]
 
   it('a style attribute without a forbidden address stays byte for byte', async () => {
@@ -385,6 +387,9 @@ describe('style addresses', () => {
     ['a filter in another file', 'filter:url(file:///sdcard/zzbad.svg#f)', 'filter'],
     ['a shape', 'shape-outside:url(zzbad.png)', 'shape-outside'],
     ['an escaped custom property', '--x:u\\72l(file:///sdcard/zzbad.png)', '--x'],
+    ['a comment mark inside a web address', 'background-image:url(https://img.x/a/*.png), url(file:///sdcard/zzbad.png) /* */', 'background-image'],
+    ['quotes inside comments', 'background-image:/* " */url(file:///sdcard/zzbad.png)/* " */', 'background-image'],
+    ['an image set with a type', 'background-image:image-set("https://img.x/a.png" type("image/png"), "zzbad.png" 2x)', 'background-image'],
   ]
 
   it('a style attribute loses only the declaration that loads from a forbidden address', async () => {
@@ -535,8 +540,30 @@ describe('style addresses against the engine', () => {
     'url(data:image/png,x)',
     'var(--a)',
     'image-set(var(--a) 1x)',
+    'url(/*x*/zzbad.png)',
+    '/* " */ url(zzbad.png) /* " */',
+    'url(https://ok.invalid/a/*.png), url(zzbad.png) /* */',
+    "'zz\\\nbad' url(zzbad.png)",
+    'image-set(type("image/png") "zzbad.png" 1x)',
+    'cross-fade(url(zzbad.png), url(https://ok.invalid/b.png), 50%)',
+    'url(zzbad.png',
+    '#url(zzbad.png)',
+    '\u00e9url(zzbad.png)',
+    '\u00a0url(\u00a0zzbad.png)',
+    'url( zzbad.png )',
+    'url(\tzzbad.png)',
+    '"\\"" url(zzbad.png)',
+    '\\"url(zzbad.png)',
+    'u\\rl(zzbad.png)',
+    'url\\(zzbad.png)',
+    'UrL(ZZBAD.png)',
+    'image-set(\'zzbad.png\' 1x)',
+    '-webkit-image-set("zzbad.png" 1x)',
+    'image-set("zz\\62 ad.png" 1x)',
+    'image("zzbad.png")',
+    'url("zzbad.png" x)',
   )
-  const noise = fc.constantFrom(' ', '/**/', '/*', '*/', '"', "'", '\\', ')', '(', ',', ';', ' !important', '\n', ' red', '}', '{', '1x')
+  const noise = fc.constantFrom(' ', '/**/', '/*', '*/', '"', "'", '\\', ')', '(', ',', ';', ' !important', '\n', ' red', '}', '{', '1x', '\\\n', '\\"', "\\'", '\u00e9', '#', '@', '\\75 ', '\\72', 'url(', 'image-set(', 'var(--a,', '\t', '-', '--', '@import ', '<')
   const property = fc.constantFrom(
     'background-image',
     'background',
@@ -554,7 +581,7 @@ describe('style addresses against the engine', () => {
   )
   const value = fc.array(fc.oneof({ weight: 3, arbitrary: address }, { weight: 2, arbitrary: noise }), { minLength: 1, maxLength: 4 }).map((a) => a.join(''))
   const declarations = fc.array(fc.tuple(property, value).map(([p, v]) => p + ':' + v), { minLength: 1, maxLength: 3 }).map((a) => a.join(';'))
-  const before = fc.constantFrom('', '@import url(zzbad.css);', '@import "zzbad.css";', '/* x */', '@media all{')
+  const before = fc.constantFrom('', '@import url(zzbad.css);', '@import "zzbad.css";', '/* x */', '@media all{', '@import/**/"zzbad.css";', '@IMPORT \'zzbad.css\';', '@\\69mport "zzbad.css";', '@im\\70 ort url(zzbad.css);', '.zz-f{--a:"zzbad.png"}', '@supports (display:block){', '.zz-f{& .x{}', '@layer a{')
   // a style attribute, or a style block with one rule for the paragraph beside it
   const holder = fc.oneof(
     declarations.map((d) => ['attr', d] as const),

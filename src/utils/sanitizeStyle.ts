@@ -9,187 +9,49 @@ import { isPictureUrl } from '@/lib/read'
  * show us goes whole.
  */
 
-const isSpace = (c: string): boolean => c === ' ' || c === '\t' || c === '\n'
-const isHex = (c: string): boolean => /^[0-9a-fA-F]$/.test(c)
-const isNameStart = (c: string): boolean => /^[A-Za-z_]$/.test(c) || c.charCodeAt(0) >= 0x80
-const isName = (c: string): boolean => isNameStart(c) || /^[0-9-]$/.test(c)
-// biome-ignore lint/suspicious/noControlCharactersInRegex: what ends an unquoted url() as a bad one
-const isNonPrintable = (c: string): boolean => /^[\u0000-\u0008\u000b\u000e-\u001f\u007f]$/.test(c)
-/** Functions whose bare strings are addresses. */
-const isImageSet = (name: string): boolean => name === 'image' || /image-set$/.test(name)
-
-type Token =
-  | { t: 'eof' | 'ws' | 'other' | 'badurl' }
-  | { t: 'str' | 'url' | 'fn' | 'at' | 'ident'; v: string }
-  | { t: 'open' | 'close'; v: string }
+/** Names (in lower case) of the functions that load: `url()`, and those whose strings are addresses. */
+const LOADS = /(?:url|src|image|image-set)$/
+/** Functions whose text is only known later: inside a loading function it may be an address. */
+const SUBSTITUTES = /^(?:var|env|attr|if|--.*)$/
 
 /**
- * Every address a CSS text can load, read as the engine tokenises it (comments skipped,
- * escapes undone, names in any letter case): the `url()` addresses, the strings of `src()`,
- * `@import` and `image-set()`; or null when it holds an address that cannot be read (a bad
- * `url()`, a `src()` of anything but one string, a `var()` inside an `image-set()`).
+ * Every address a CSS text can load, read as the engine tokenises it: the `url()` addresses,
+ * the strings of `src()`, `@import` and `image-set()`; or null where an address may hide from
+ * this reading (an escape in the name of a function or at-rule, a quote that opens no whole
+ * string, a bad `url()`, a substitution inside a loading function). Strings keep their escapes,
+ * which can only make an address look less like a web one.
  */
 export function cssAddresses(css: string): string[] | null {
-  const s = css.replace(/\r\n?|\f/g, '\n').replace(/\0/g, '\uFFFD')
-  const n = s.length
-  let i = 0
-  const validEscape = (at: number): boolean => s.charAt(at) === '\\' && s.charAt(at + 1) !== '\n'
-  const startsName = (at: number): boolean =>
-    s.charAt(at) === '-' ? isNameStart(s.charAt(at + 1)) || s.charAt(at + 1) === '-' || validEscape(at + 1) : isNameStart(s.charAt(at)) || validEscape(at)
-  /** after a backslash */
-  const escaped = (): string => {
-    if (i >= n) return '\uFFFD'
-    let hex = ''
-    while (hex.length < 6 && isHex(s.charAt(i))) hex += s[i++]
-    if (!hex) return s[i++]
-    if (isSpace(s.charAt(i))) i++
-    const cp = parseInt(hex, 16)
-    return cp === 0 || (cp >= 0xd800 && cp <= 0xdfff) || cp > 0x10ffff ? '\uFFFD' : String.fromCodePoint(cp)
-  }
-  const name = (): string => {
-    let out = ''
-    for (;;) {
-      if (isName(s.charAt(i))) out += s[i++]
-      else if (validEscape(i)) {
-        i++
-        out += escaped()
-      } else return out
-    }
-  }
-  /** after the opening quote; null for a string that a line break cuts */
-  const string = (quote: string): string | null => {
-    let out = ''
-    while (i < n) {
-      const c = s[i++]
-      if (c === quote) return out
-      if (c === '\n') {
-        i--
-        return null
-      }
-      if (c !== '\\') out += c
-      else if (s.charAt(i) === '\n') i++
-      else if (i < n) out += escaped()
-    }
-    return out
-  }
-  const badUrlRest = (): Token => {
-    while (i < n) {
-      const c = s[i++]
-      if (c === ')') break
-      if (c === '\\' && validEscape(i - 1)) escaped()
-    }
-    return { t: 'badurl' }
-  }
-  /** after "url(" that no quote follows */
-  const urlToken = (): Token => {
-    while (isSpace(s.charAt(i))) i++
-    let out = ''
-    while (i < n) {
-      const c = s[i++]
-      if (c === ')') break
-      if (isSpace(c)) {
-        while (isSpace(s.charAt(i))) i++
-        if (i < n && s[i] !== ')') return badUrlRest()
-        i++
-        break
-      }
-      if (c === '"' || c === "'" || c === '(' || isNonPrintable(c)) return badUrlRest()
-      if (c === '\\') {
-        if (!validEscape(i - 1)) return badUrlRest()
-        out += escaped()
-      } else out += c
-    }
-    return { t: 'url', v: out }
-  }
-  const token = (): Token => {
-    for (;;) {
-      if (i >= n) return { t: 'eof' }
-      const c = s[i]
-      if (c === '/' && s.charAt(i + 1) === '*') {
-        const end = s.indexOf('*/', i + 2)
-        i = end < 0 ? n : end + 2
-        continue
-      }
-      if (isSpace(c)) {
-        while (isSpace(s.charAt(i))) i++
-        return { t: 'ws' }
-      }
-      if (c === '"' || c === "'") {
-        i++
-        const v = string(c)
-        return v === null ? { t: 'other' } : { t: 'str', v }
-      }
-      if (startsName(i)) {
-        const v = name().toLowerCase()
-        if (s.charAt(i) !== '(') return { t: 'ident', v }
-        i++
-        if (v !== 'url') return { t: 'fn', v }
-        let j = i
-        while (isSpace(s.charAt(j))) j++
-        return s.charAt(j) === '"' || s.charAt(j) === "'" ? { t: 'fn', v } : urlToken()
-      }
-      i++
-      if ((c === '@' || c === '#') && (isName(s.charAt(i)) || validEscape(i))) {
-        const v = name().toLowerCase()
-        return c === '@' ? { t: 'at', v } : { t: 'other' }
-      }
-      if (c === '(' || c === '[' || c === '{') return { t: 'open', v: c }
-      if (c === ')' || c === ']' || c === '}') return { t: 'close', v: c }
-      return { t: 'other' }
-    }
-  }
-  const significant = (): Token => {
-    let t = token()
-    while (t.t === 'ws') t = token()
-    return t
-  }
-
+  const s = css.replace(/\r\n?|\f/g, '\n')
+  // comments; strings; unquoted url(); names, at-keywords and functions with their escapes; whatever else could open a token
+  const token = /\/\*[\s\S]*?(?:\*\/|$)|(["'])((?:(?!\1)[^\\\n]|\\[\s\S])*)\1|[\w-]*url\([ \t\n]*([^\0-\x20"'()\\\x7f]*)[ \t\n]*\)|(@?)((?:[\w-]|\\(?:[\da-f]{1,6}[ \t\n]?|[^\n]))+)(\(?)|[()"'\\]/gi
   const found: string[] = []
-  /** the blocks and functions open around the current token: their closing mark and name */
-  const open: { closer: string; name: string }[] = []
+  /** the functions open around the current token */
+  const open: string[] = []
   let afterImport = false
-  for (;;) {
-    const tok = token()
-    if (tok.t === 'ws') continue
+  for (let m = token.exec(s); m; m = token.exec(s)) {
+    const [t, quote, text, address, at, name, call] = m
+    if (t[0] === '/') continue
     const wasImport = afterImport
     afterImport = false
-    switch (tok.t) {
-      case 'eof':
-        return found
-      case 'badurl':
-        return null
-      case 'url':
-        found.push(tok.v)
-        break
-      case 'str':
-        if (wasImport || (open.length > 0 && isImageSet(open[open.length - 1].name))) found.push(tok.v)
-        break
-      case 'at':
-        afterImport = tok.v === 'import'
-        break
-      case 'fn': {
-        if (tok.v === 'url' || tok.v === 'src') {
-          // one string and nothing else
-          const arg = significant()
-          if (arg.t !== 'str') return null
-          found.push(arg.v)
-          const end = significant()
-          if (end.t !== 'eof' && !(end.t === 'close' && end.v === ')')) return null
-          break
-        }
-        // a substituted string inside an image-set() would be an address we never saw
-        if ((tok.v === 'var' || tok.v === 'env' || tok.v === 'attr') && open.some((o) => isImageSet(o.name))) return null
-        open.push({ closer: ')', name: tok.v })
-        break
-      }
-      case 'open':
-        open.push({ closer: tok.v === '(' ? ')' : tok.v === '[' ? ']' : '}', name: '' })
-        break
-      case 'close':
-        if (open.length > 0 && open[open.length - 1].closer === tok.v) open.pop()
-        break
-    }
+    const inside = open[open.length - 1]
+    // a url() that is neither unquoted nor one string is a bad one, or escapes hide its address
+    if (inside === 'url' && !quote && t !== ')') return null
+    if (address !== undefined) found.push(address)
+    else if (quote) {
+      if (wasImport || LOADS.test(inside)) found.push(text)
+    } else if (name) {
+      const n = name.toLowerCase()
+      if ((at || call) && /\\/.test(n)) return null
+      afterImport = at + n === '@import'
+      if (!call) continue
+      if (SUBSTITUTES.test(n) && open.some((o) => LOADS.test(o))) return null
+      open.push(at ? '' : /url$/.test(n) ? 'url' : n)
+    } else if (t === '(') open.push('')
+    else if (t === ')') open.pop()
+    else return null
   }
+  return found
 }
 
 /**
@@ -197,39 +59,40 @@ export function cssAddresses(css: string): string[] | null {
  * page itself, an SVG gradient, filter, clip, mask or marker: nothing is requested. Elsewhere
  * a bare fragment asks for the page's own file.
  */
-const LOCAL_REFERENCES = ['fill', 'stroke', 'filter', 'clip-path', 'mask', 'mask-image', '-webkit-mask-image', 'marker', 'marker-start', 'marker-mid', 'marker-end']
+const LOCAL_REFERENCES = /^(?:fill|stroke|filter|clip-path|mask(?:-image)?|marker(?:-\w+)?)$/
 
 /** SVG attributes that the engine reads as CSS values, with an address among them. */
-const PRESENTATION_ATTRIBUTES = LOCAL_REFERENCES.filter((a) => a.indexOf('mask-') < 0).concat('cursor')
-
-/** The first address of a CSS text that it must not load (the text itself when unreadable), or null. */
-export function forbiddenAddress(css: string, fragmentsOk: boolean): string | null {
-  const found = cssAddresses(css)
-  if (found === null) return css
-  for (const a of found) if (!isPictureUrl(a) && !(fragmentsOk && a.charAt(0) === '#')) return a
-  return null
-}
+const PRESENTATION_ATTRIBUTES = 'fill stroke filter clip-path mask marker marker-start marker-mid marker-end cursor'.split(' ')
 
 const warn = (what: string, bad: string): void => console.warn('ignored ' + what + ' that loads from neither http(s) nor an inline image:', bad.slice(0, 80))
 
+/** Whether a CSS text loads from a forbidden address (or may, unreadable), warning of it as `what` when given. */
+export function loadsElsewhere(css: string, fragmentsOk: boolean, what?: string): boolean {
+  const found = cssAddresses(css)
+  const bad = found === null ? css : found.filter((a) => !isPictureUrl(a) && !(fragmentsOk && a[0] === '#'))[0]
+  if (bad !== undefined && what) warn(what, bad)
+  return bad !== undefined
+}
+
 /**
- * Removes each declaration that loads from a forbidden address. A shorthand that holds a
- * `var()` shows the engine no longhand value: `hidden` tells that something went unchecked.
+ * The cleaning in progress: where, whether it removed something, and whether a shorthand that
+ * holds a `var()` showed the engine no longhand value, so that something went unchecked.
  */
-function dropDeclarations(style: CSSStyleDeclaration, where: string): { removed: boolean; hidden: boolean } {
-  let removed = false
-  let hidden = false
+let where = ''
+let removed = false
+let hidden = false
+
+/** Removes each declaration that loads from a forbidden address. */
+function dropDeclarations(style: CSSStyleDeclaration): void {
   for (let k = style.length - 1; k >= 0; k--) {
     const name = style[k]
     const value = style.getPropertyValue(name)
     if (value === '') hidden = true
-    const bad = value === '' ? null : forbiddenAddress(value, LOCAL_REFERENCES.indexOf(name) >= 0)
-    if (bad === null) continue
-    style.removeProperty(name)
-    removed = true
-    warn(name + ' of ' + where, bad)
+    else if (loadsElsewhere(value, LOCAL_REFERENCES.test(name), name + ' of ' + where)) {
+      style.removeProperty(name)
+      removed = true
+    }
   }
-  return { removed, hidden }
 }
 
 interface RuleHolder {
@@ -237,103 +100,87 @@ interface RuleHolder {
   deleteRule(index: number): void
 }
 
-/** Cleans each rule that loads from a forbidden address, saying what it removed and whether something went unchecked. */
-function dropRules(holder: RuleHolder, where: string): { removed: boolean; hidden: boolean } {
-  const seen = { removed: false, hidden: false }
+/** Cleans each rule that loads from a forbidden address. */
+function dropRules(holder: RuleHolder): void {
   for (let k = holder.cssRules.length - 1; k >= 0; k--) {
-    const rule = holder.cssRules[k]
-    const bad = forbiddenAddress(rule.cssText, false)
-    if (bad === null) continue
-    const style = (rule as CSSStyleRule).style
-    const inner = (rule as unknown as Partial<RuleHolder>).cssRules
+    const rule = holder.cssRules[k] as CSSRule & Partial<CSSStyleRule & RuleHolder>
     // style rules, font faces, pages, keyframes; media, supports and other groups
-    for (const part of [style ? dropDeclarations(style, where) : null, inner ? dropRules(rule as unknown as RuleHolder, where) : null]) {
-      if (!part) continue
-      seen.removed = seen.removed || part.removed
-      seen.hidden = seen.hidden || part.hidden
-    }
-    if (style || inner) continue
+    if (rule.style) dropDeclarations(rule.style)
+    if (rule.cssRules) dropRules(rule as RuleHolder)
     // an import, a property or counter-style rule: nothing smaller to take out
-    holder.deleteRule(k)
-    seen.removed = true
-    warn('a rule of ' + where, bad)
-  }
-  return seen
-}
-
-const CSSDeclaration = typeof CSSStyleDeclaration === 'undefined' ? undefined : CSSStyleDeclaration
-
-/**
- * The inline style of an element of DOMPurify's document: kept byte for byte unless it loads
- * from a forbidden address, then only the declarations that do are removed. The style is read
- * as a plain value, since a form's named controls can shadow it: without a declaration to
- * read, the attribute goes.
- */
-function keepWebStyleAttribute(node: Element, tag: string, text: string, removeAttribute: Element['removeAttribute']): void {
-  if (forbiddenAddress(text, false) === null) return
-  const where = tag + ' style'
-  const style = (node as HTMLElement).style as unknown
-  if (CSSDeclaration && style instanceof CSSDeclaration) {
-    const { removed, hidden } = dropDeclarations(style, where)
-    const read = style.cssText
-    if (forbiddenAddress(read, !hidden) === null) {
-      if (!removed && forbiddenAddress(text, !hidden) !== null) {
-        // the address stands where this engine reads no declaration: its own text leaves it out
-        warn('what the engine cannot read of ' + where, text)
-        style.cssText = read
-      }
-      if (style.length === 0) removeAttribute.call(node, 'style')
-      return
+    else if (!rule.style && loadsElsewhere(rule.cssText, false, 'a rule of ' + where)) {
+      holder.deleteRule(k)
+      removed = true
     }
   }
-  removeAttribute.call(node, 'style')
-  warn('the ' + where, text)
 }
 
 /**
- * A style block: kept byte for byte unless it loads from a forbidden address; then, where the
- * parsing document gave it a sheet, the block becomes the engine's text of its rules less the
- * declarations and rules that load from such an address; without a sheet it is emptied. A
- * block whose rules turn out to hold none (only what the engine drops, or references into the
- * page itself) stays as it was.
+ * Keeps a CSS text byte for byte unless it loads from a forbidden address. Then `clean` takes
+ * the declarations and rules that do out of the engine's reading of it and returns what the
+ * engine now holds (null when the engine showed none), and `write` is given that text, or null
+ * when it still loads from such an address. When nothing was removed, the address stood where
+ * this engine reads nothing: its own text, which leaves it out, replaces the text too.
  */
-function keepWebStyleBlock(node: Element): void {
-  const text = node.textContent || ''
-  if (forbiddenAddress(text, false) === null) return
+function keepWeb(text: string, at: string, clean: () => string | null, write: (out: string | null) => void): void {
+  if (!loadsElsewhere(text, false)) return
+  where = at
+  removed = hidden = false
   let out: string | null = null
   try {
-    const sheet = (node as HTMLStyleElement).sheet as CSSStyleSheet | null
-    if (sheet) {
-      const { removed, hidden } = dropRules(sheet, 'a style block')
-      // an address may stand where this engine reads no rule: its own text leaves it out
-      const unread = !removed && forbiddenAddress(text, !hidden) !== null
-      // the engine writes the characters of its strings as they are: a "</" there would end the
-      // block in the HTML; an escaped slash reads the same in CSS
-      out = removed || unread ? Array.prototype.map.call(sheet.cssRules, (r: CSSRule) => r.cssText).join('\n').replace(/<\//g, '<\\/') : text
-      if (forbiddenAddress(out, !hidden) !== null) out = null
-      else if (unread) warn('what the engine cannot read of a style block', text)
-    }
+    out = clean()
   } catch {
     out = null
   }
-  if (out === null) warn('a style block', text)
-  if (out !== text) node.textContent = out === null ? '' : out
+  const ok = out !== null && !loadsElsewhere(out, !hidden)
+  if (ok && !removed && !loadsElsewhere(text, !hidden)) return
+  if (!ok || !removed) warn(at, text)
+  write(ok ? out : null)
 }
 
 /** DOMPurify hook: the CSS an element carries loads only from web or inline addresses. */
 export function keepWebStyles(node: Element): void {
   if (node.nodeType !== 1) return
   const tag = node.nodeName.toLowerCase()
+  // the element's own methods and style, which a form's named controls could shadow
   const { getAttribute, removeAttribute } = Element.prototype
-  const style = getAttribute.call(node, 'style')
-  if (style !== null) keepWebStyleAttribute(node, tag, style, removeAttribute)
+  const remove = (name: string) => removeAttribute.call(node, name)
+  const text = getAttribute.call(node, 'style')
+  if (text !== null) {
+    const style = (node as HTMLElement).style as unknown
+    keepWeb(
+      text,
+      tag + ' style',
+      () => {
+        if (!(style instanceof CSSStyleDeclaration)) return null
+        dropDeclarations(style)
+        return style.cssText
+      },
+      (out) => {
+        if (out) (style as CSSStyleDeclaration).cssText = out
+        else remove('style')
+      },
+    )
+  }
   for (const name of PRESENTATION_ATTRIBUTES) {
     const value = getAttribute.call(node, name)
-    if (value === null) continue
-    const bad = forbiddenAddress(value, name !== 'cursor')
-    if (bad === null) continue
-    removeAttribute.call(node, name)
-    warn(tag + ' ' + name, bad)
+    if (value !== null && loadsElsewhere(value, name !== 'cursor', tag + ' ' + name)) remove(name)
   }
-  if (tag === 'style') keepWebStyleBlock(node)
+  if (tag !== 'style') return
+  // a style block: where the parsing document gave it a sheet, the engine's text of its rules
+  const sheet = (node as HTMLStyleElement).sheet
+  keepWeb(
+    node.textContent || '',
+    'a style block',
+    () => {
+      if (!sheet) return null
+      dropRules(sheet)
+      return Array.from(sheet.cssRules, (r) => r.cssText).join('\n')
+    },
+    // the engine writes the characters of its strings as they are: a "</" there would end the
+    // block in the HTML; an escaped slash reads the same in CSS
+    (out) => {
+      node.textContent = out === null ? '' : out.replace(/<\//g, '<\\/')
+    },
+  )
 }
