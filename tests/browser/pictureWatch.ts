@@ -43,3 +43,13 @@ export function holds(addresses: string[], hostile: string): boolean {
   const squeeze = (v: string) => v.replace(/\s/g, '').toLowerCase()
   return addresses.some((a) => squeeze(a).includes(squeeze(hostile)))
 }
+
+/** The requests made for an address; a relative one is asked for beside the page's own file. */
+export function requestsFor(requested: string[], address: string): string[] {
+  return requested.filter((u) => u === address || u.endsWith('/' + address))
+}
+
+/** Whether the page warned of an ignored address of a place, as its console wrote it. */
+export function warnedOf(lines: string[], place: string, text: string): boolean {
+  return lines.some((l) => l.startsWith('warning:') && l.includes(text) && l.includes(place))
+}

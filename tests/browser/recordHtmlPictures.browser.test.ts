@@ -10,7 +10,7 @@ import type { Opened } from '../kit/browser'
 import { cdn, liveRecord, openLive, useLiveSession } from './livePage'
 import { memberRecord, openMember } from './memberPage'
 import { nodeRecord, openNode } from './nodePage'
-import { holds, seenPictures, watchPictures } from './pictureWatch'
+import { holds, requestsFor, seenPictures, warnedOf, watchPictures } from './pictureWatch'
 
 let o: Opened | undefined
 /** every address the page requested, from before the record arrived */
@@ -57,16 +57,9 @@ async function expectOnlyWebPictures(opened: Opened, places: [string, string][])
     expect(held, place).toEqual([null, null, null, null, webPicture(place)])
     for (const bad of badAddresses(place)) {
       expect(holds(seen, bad), `${place}: ${bad} given to a picture`).toBe(false)
-      // a relative address would be asked for beside the page's own file
-      expect(
-        requested.filter((u) => u === bad || u.endsWith('/' + bad)),
-        `${place}: ${bad} requested`,
-      ).toEqual([])
+      expect(requestsFor(requested, bad), `${place}: ${bad} requested`).toEqual([])
     }
-    expect(
-      opened.console.some((l) => l.startsWith('warning:') && l.includes('ignored picture address') && l.includes(place)),
-      `${place}: warned`,
-    ).toBe(true)
+    expect(warnedOf(opened.console, place, 'ignored picture address'), `${place}: warned`).toBe(true)
   }
 }
 

@@ -10,6 +10,7 @@ import { type Opened, afterFrames } from '../kit/browser'
 import { cdn, liveRecord, openLive, useLiveSession } from './livePage'
 import { memberRecord, openMember } from './memberPage'
 import { nodeRecord, openNode } from './nodePage'
+import { requestsFor, warnedOf } from './pictureWatch'
 
 let o: Opened | undefined
 /** every address the page requested, from before the record arrived */
@@ -79,16 +80,9 @@ async function expectOnlyWebBackgrounds(opened: Opened, places: [string, string]
     const css = await opened.page.$eval(selector, (box) => box.innerHTML)
     for (const bad of badAddresses(place, 'attr').concat(badAddresses(place, 'block'))) {
       expect(css, `${place}: ${bad} kept`).not.toContain(bad)
-      // a relative address would be asked for beside the page's own file
-      expect(
-        requested.filter((u) => u === bad || u.endsWith('/' + bad)),
-        `${place}: ${bad} requested`,
-      ).toEqual([])
+      expect(requestsFor(requested, bad), `${place}: ${bad} requested`).toEqual([])
     }
-    expect(
-      opened.console.some((l) => l.startsWith('warning:') && l.includes('nor an inline image') && l.includes(place)),
-      `${place}: warned`,
-    ).toBe(true)
+    expect(warnedOf(opened.console, place, 'nor an inline image'), `${place}: warned`).toBe(true)
   }
 }
 
